@@ -1,0 +1,55 @@
+// The helpers every page and component finds as members: toast, go, copy and
+// util. They keep no state of their own.
+import DOMPurify from 'dompurify'
+import { showToast } from '../platform/toast'
+import { openPage } from '../platform/navigation'
+import { setClipboard } from '../platform/clipboard'
+
+/** shows a short message over the current screen */
+export function toast(text?: unknown): void {
+  showToast(text)
+}
+
+/** opens a route (absolute, same folder, or "../folder/page") on top of the current page */
+export function go(path: string): void {
+  if (!path) return
+  void openPage(path)
+}
+
+/** puts a value on the clipboard as text; an empty value copies the empty text */
+export function copy(value?: unknown): void {
+  const text = value == null ? '' : String(value)
+  void setClipboard(text).then(ok => showToast(ok ? '复制成功' : '复制失败'))
+}
+
+let hooked = false
+function purifier() {
+  if (!hooked) {
+    hooked = true
+    DOMPurify.addHook('afterSanitizeAttributes', node => {
+      const el = node as Element
+      if (el.tagName === 'IMG') {
+        // pictures of a description fill the screen width at most
+        el.removeAttribute('width')
+        el.removeAttribute('height')
+        el.setAttribute('style', `${el.getAttribute('style') ?? ''};max-width:100%;height:auto;display:block;`.replace(/^;/, ''))
+      }
+      if (el.tagName === 'A' && el.hasAttribute('href')) {
+        const href = el.getAttribute('href') ?? ''
+        if (!/^https?:\/\//i.test(href)) el.removeAttribute('href')
+        else el.setAttribute('rel', 'noopener noreferrer')
+      }
+    })
+  }
+  return DOMPurify
+}
+
+/** prepares a record's HTML for insertion: sanitised, pictures fitted to the width */
+function checkImg(html?: unknown): string {
+  if (html == null || html === '') return ''
+  return purifier().sanitize(String(html), {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+  }) as string
+}
+
+export const util = { checkImg }

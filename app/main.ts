@@ -1,0 +1,14 @@
+// Start-up: configuration, page registry and route table first, then the
+// members every page finds, then the App root on the mount point.
+import { createApp } from 'vue'
+import { routes } from './routes'
+import { installGlobals } from './globals'
+import { createPageRouter } from '../platform/navigation'
+import App from './App.vue'
+import './styles/index.css'
+
+const router = createPageRouter(routes)
+const app = createApp(App)
+installGlobals(app)
+app.use(router)
+router.isReady().then(() => app.mount('#app'))

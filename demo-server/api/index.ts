@@ -1,0 +1,10 @@
+// Every API endpoint of the demo server, by controller/action.
+import type { Handler } from '../envelope.ts'
+import type { Store } from '../store.ts'
+import { configApi } from './config.ts'
+
+export function apiHandlers(store: Store): Record<string, Handler> {
+  return {
+    ...configApi(store),
+  }
+}

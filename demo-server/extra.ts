@@ -1,0 +1,15 @@
+// Routes of the demo server outside the API: the test controls, and the
+// services that other areas add (update server, invitation QR service).
+import type { ExtraRoute } from './server.ts'
+import { testControl } from './test-control.ts'
+
+export interface ExtraOptions {
+  /** project root */
+  root: string
+  /** folder of the built app */
+  distDir: string
+}
+
+export function demoExtraRoutes(_opts: ExtraOptions): ExtraRoute[] {
+  return [testControl]
+}

@@ -1,0 +1,45 @@
+// Builds the app once for the whole run, into a folder of its own, against a
+// demo server on a free loopback port, and serves it there.
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { startDemoServer } from '../demo-server/server.ts'
+import { demoExtraRoutes } from '../demo-server/extra.ts'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+export default async function globalSetup() {
+  const root = path.resolve(import.meta.dirname, '..')
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-e2e-'))
+  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      TARSEL_OUT_DIR: outDir,
+      TARSEL_API_BASE: `${base}/api/`,
+      TARSEL_QR_SERVICE: `${base}/qr/`,
+      TARSEL_UPDATE_SERVER: `${base}/update/`,
+    },
+  })
+  const server = await startDemoServer({ port, distDir: outDir, quiet: true, extraRoutes: demoExtraRoutes({ root, distDir: outDir }) })
+  process.env.TARSEL_E2E_URL = server.url
+  process.env.TARSEL_E2E_DIST = outDir
+  return async () => {
+    await server.close()
+    fs.rmSync(outDir, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,95 @@
+// Short messages and the loading indicator. Both use one slot above every
+// popup: a message replaces a loading indicator that is still up.
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface ToastOptions {
+  icon?: ToastIcon
+  /** ms the message stays; 1500 unless given */
+  duration?: number
+}
+
+let slot: HTMLElement | null = null
+let hideTimer: ReturnType<typeof setTimeout> | undefined
+let loadingUp = false
+
+const ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
+  success: '<svg viewBox="0 0 48 48" width="40" height="40" aria-hidden="true"><path d="M12 25l8 8 16-17" fill="none" stroke="currentColor" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  error: '<svg viewBox="0 0 48 48" width="40" height="40" aria-hidden="true"><circle cx="24" cy="24" r="17" fill="none" stroke="currentColor" stroke-width="3.5"/><path d="M24 14v13M24 32.5v1" stroke="currentColor" stroke-width="4" stroke-linecap="round"/></svg>',
+}
+
+function host(): HTMLElement {
+  if (slot && slot.isConnected) return slot
+  slot = document.createElement('div')
+  slot.className = 'app-toast'
+  slot.setAttribute('role', 'status')
+  slot.setAttribute('aria-live', 'polite')
+  ;(document.getElementById('app') ?? document.body).appendChild(slot)
+  return slot
+}
+
+function clear(): void {
+  if (hideTimer !== undefined) clearTimeout(hideTimer)
+  hideTimer = undefined
+  if (slot) {
+    slot.replaceChildren()
+    slot.className = 'app-toast'
+    slot.style.display = 'none'
+  }
+}
+
+function render(text: string, kind: string, icon?: string): HTMLElement {
+  const el = host()
+  el.replaceChildren()
+  el.className = `app-toast app-toast--${kind}`
+  el.style.display = ''
+  const box = document.createElement('div')
+  box.className = 'app-toast__box'
+  if (icon) {
+    const i = document.createElement('div')
+    i.className = 'app-toast__icon'
+    i.innerHTML = icon // fixed markup of our own, never outside text
+    box.appendChild(i)
+  }
+  if (text) {
+    const t = document.createElement('div')
+    t.className = 'app-toast__text'
+    t.textContent = text
+    box.appendChild(t)
+  }
+  el.appendChild(box)
+  return el
+}
+
+/** shows a short message; an empty or missing text shows nothing */
+export function showToast(text: unknown, options: ToastOptions = {}): void {
+  const msg = text == null ? '' : String(text)
+  loadingUp = false
+  clear()
+  if (!msg) return
+  const icon = options.icon && options.icon !== 'none' ? ICONS[options.icon] : undefined
+  render(msg, icon ? 'icon' : 'text', icon)
+  hideTimer = setTimeout(clear, options.duration ?? 1500)
+}
+
+export function showLoading(text = '加载中'): void {
+  clear()
+  loadingUp = true
+  const el = render(text, 'loading', '<span class="app-toast__spinner"></span>')
+  el.classList.add('app-toast--mask')
+}
+
+export function hideLoading(): void {
+  if (!loadingUp) return
+  loadingUp = false
+  clear()
+}
+
+export function isLoadingShown(): boolean {
+  return loadingUp
+}
+
+/** the text currently shown, for tests and diagnostics */
+export function currentToastText(): string {
+  return slot?.querySelector('.app-toast__text')?.textContent ?? ''
+}

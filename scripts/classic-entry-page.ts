@@ -1,0 +1,45 @@
+// Finishes the build so that the app loads from any folder, also from a
+// file:// address: classic scripts only, no crossorigin attributes, every
+// address relative to index.html, chunk files named static/js/<name>.<hash>.js.
+import type { Plugin, ResolvedConfig } from 'vite'
+import fs from 'node:fs'
+import path from 'node:path'
+
+const LEGACY = /-legacy(?=\.[0-9a-f]{8}\.js)/g
+
+export function classicEntryPage(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'tarsel:classic-entry-page',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) {
+      config = c
+    },
+    writeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const out = path.resolve(config.root, config.build.outDir)
+        const jsDir = path.join(out, 'static/js')
+        if (!fs.existsSync(jsDir)) return
+        for (const f of fs.readdirSync(jsDir)) {
+          const file = path.join(jsDir, f)
+          const text = fs.readFileSync(file, 'utf8')
+          const fixed = text.replace(LEGACY, '')
+          if (fixed !== text) fs.writeFileSync(file, fixed)
+          const renamed = f.replace(LEGACY, '')
+          if (renamed !== f) fs.renameSync(file, path.join(jsDir, renamed))
+        }
+        const htmlFile = path.join(out, 'index.html')
+        let html = fs.readFileSync(htmlFile, 'utf8').replace(LEGACY, '')
+        html = html
+          .replace(/\s+crossorigin(="[^"]*")?/g, '')
+          .replace(/\s+nomodule(="[^"]*")?/g, '')
+          .replace(/<script type="module"[^>]*>[\s\S]*?<\/script>/g, '')
+          .replace(/(src|href|data-src)="\/(?!\/)/g, '$1="./')
+        fs.writeFileSync(htmlFile, html)
+      },
+    },
+  }
+}

@@ -1,0 +1,78 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import legacy from '@vitejs/plugin-legacy'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { SHARED_CHUNKS } from './app/pages.ts'
+import { screenUnits } from './scripts/postcss-screen-units.ts'
+import { classicEntryPage } from './scripts/classic-entry-page.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/** build-time settings; see README */
+const API_BASE = process.env.TARSEL_API_BASE || 'http://127.0.0.1:8080/api/'
+const QR_SERVICE = process.env.TARSEL_QR_SERVICE || 'http://127.0.0.1:8080/qr/'
+const UPDATE_SERVER = process.env.TARSEL_UPDATE_SERVER || 'http://127.0.0.1:8080/update/'
+
+/** template tags "u-xxx" stand for the control kit's component of that name */
+function kitTagRule(name: string) {
+  if (!/^U[A-Z]/.test(name)) return undefined
+  const partial = name.slice(1)
+  const dir = partial.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  return { name: partial, from: 'vant/es', sideEffects: `vant/es/${dir}/style/index` }
+}
+
+function chunkOf(id: string): string | undefined {
+  const rel = id.startsWith(root) ? id.slice(root.length) : id
+  const page = /^pages\/([A-Za-z0-9]+)\/([A-Za-z0-9]+)\.vue/.exec(rel)
+  if (page) return `pages-${page[1]}-${page[2]}`
+  if (/node_modules\/vant\/es\/nav-bar\//.test(id)) return SHARED_CHUNKS.navbar
+  if (/node_modules\/vant\/es\/(popup|overlay)\//.test(id)) return SHARED_CHUNKS.popup
+  if (/node_modules\/(qrcode|dijkstrajs|pngjs|encode-utf8)\//.test(id) || /^components\/QrCode\.vue/.test(rel)) return SHARED_CHUNKS.qrcode
+  if (id.includes('/node_modules/') || rel.startsWith('platform/') || rel.startsWith('components/')) return 'chunk-vendors'
+  return undefined
+}
+
+export default defineConfig({
+  root,
+  base: './',
+  define: {
+    __TARSEL_API_BASE__: JSON.stringify(API_BASE),
+    __TARSEL_QR_SERVICE__: JSON.stringify(QR_SERVICE),
+    __TARSEL_UPDATE_SERVER__: JSON.stringify(UPDATE_SERVER),
+  },
+  resolve: { alias: { '@': root } },
+  css: { postcss: { plugins: [screenUnits()] } },
+  plugins: [
+    vue(),
+    Components({ dirs: [], dts: false, resolvers: [VantResolver(), kitTagRule] }),
+    legacy({ renderModernChunks: false, targets: ['chrome >= 61', 'ios >= 11', 'android >= 6'] }),
+    classicEntryPage() as Plugin,
+  ],
+  build: {
+    outDir: process.env.TARSEL_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    assetsDir: 'static',
+    modulePreload: false,
+    reportCompressedSize: false,
+    chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      output: {
+        hashCharacters: 'hex',
+        entryFileNames: info => (info.name === 'polyfills' ? 'static/js/chunk-runtime.[hash:8].js' : 'static/js/index.[hash:8].js'),
+        chunkFileNames: 'static/js/[name].[hash:8].js',
+        assetFileNames: info =>
+          /\.css$/.test(info.names?.[0] ?? '') ? 'static/css/[name].[hash:8][extname]' : 'static/img/[name].[hash:8][extname]',
+        manualChunks: chunkOf,
+      },
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['tests/**/*.test.ts', 'widget/**/*.test.ts'],
+    setupFiles: ['tests/setup.ts'],
+    restoreMocks: true,
+  },
+})
