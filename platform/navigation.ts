@@ -34,8 +34,13 @@ declare module 'vue-router' {
   interface RouteMeta {
     style?: PageStyle
     pageName?: string
+    /** the page component; page frames render it, the router never does */
+    page?: Component
   }
 }
+
+// the router needs a component per record; the page frames render meta.page
+const RouterSlot: Component = { name: 'RouterSlot', render: () => null }
 
 export const stack = new PageStack()
 /** the stack as Vue sees it; triggered on every change */
@@ -72,8 +77,8 @@ export function createPageRouter(routes: PageRoute[], memoryHistory?: RouterHist
     path: r.path,
     ...(r.alias ? { alias: r.alias } : {}),
     name: r.name,
-    component: r.component,
-    meta: { style: r.style, pageName: r.name },
+    component: RouterSlot,
+    meta: { style: r.style, pageName: r.name, page: r.component },
   }))
   records.push({ path: '/:rest(.*)*', redirect: '/' })
   router = createRouter({ history, routes: records })

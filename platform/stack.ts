@@ -67,6 +67,13 @@ export class PageStack {
     this.intents.delete(key)
   }
 
+  /** forgets every page (a new app start) */
+  reset(): void {
+    const removed = this.list.splice(0)
+    this.intents.clear()
+    if (removed.length) for (const fn of this.listeners) fn({ kind: 'restart', removed })
+  }
+
   onChange(fn: (change: StackChange) => void): () => void {
     this.listeners.add(fn)
     return () => this.listeners.delete(fn)

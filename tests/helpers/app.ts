@@ -1,0 +1,80 @@
+// Mounts the whole app (real route table, page framework and members) on a
+// memory history, so screens can be opened, navigated and inspected.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, type Router } from 'vue-router'
+import { createPageRouter, openPage, stack } from '../../platform/navigation'
+import { installGlobals } from '../../app/globals'
+import { routes } from '../../app/routes'
+import App from '../../app/App.vue'
+import { vi } from 'vitest'
+
+export interface MountedApp {
+  wrapper: VueWrapper
+  router: Router
+  /** the element of the page on top of the stack */
+  top: () => HTMLElement
+  /** path of the page on top of the stack */
+  topPath: () => string | undefined
+  /** waits for navigations, page chunks and answers to settle */
+  settle: () => Promise<void>
+  unmount: () => void
+}
+
+/** lets pending promises, page chunks and (fake or real) timers run */
+export async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms || 1)
+    else await new Promise(r => setTimeout(r, 0))
+  }
+  await flushPromises()
+}
+
+// async page chunks take a few turns to arrive
+async function untilPageLoaded(): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await settle()
+    const top = stack.top
+    if (!top) continue
+    const el = document.querySelector(`[data-page-key="${top.key}"] .page-body`)
+    if (el && el.children.length && !el.querySelector('.async-loading')) return
+  }
+}
+
+export async function mountApp(start = '/'): Promise<MountedApp> {
+  // every mount starts with an empty stack
+  stack.reset()
+  const router = createPageRouter(routes, createMemoryHistory())
+  const host = document.createElement('div')
+  host.id = 'app'
+  document.body.appendChild(host)
+  const wrapper = mount(App, {
+    attachTo: host,
+    global: {
+      plugins: [router, { install: installGlobals }],
+    },
+  })
+  await router.push(start)
+  await router.isReady()
+  await untilPageLoaded()
+  const topEl = () => document.querySelector(`[data-page-key="${stack.top?.key}"]`) as HTMLElement
+  return {
+    wrapper,
+    router,
+    top: topEl,
+    topPath: () => stack.top?.path,
+    settle: untilPageLoaded,
+    unmount: () => {
+      wrapper.unmount()
+      host.remove()
+    },
+  }
+}
+
+/** opens a page on top and waits until it has loaded */
+export async function open(app: MountedApp, target: string): Promise<void> {
+  const done = openPage(target)
+  await app.settle()
+  await done
+  await app.settle()
+}
