@@ -2,9 +2,13 @@
 import type { Handler } from '../envelope.ts'
 import type { Store } from '../store.ts'
 import { configApi } from './config.ts'
+import { accountApi } from './account.ts'
+import { marketApi } from './market.ts'
 
 export function apiHandlers(store: Store): Record<string, Handler> {
   return {
     ...configApi(store),
+    ...accountApi(store),
+    ...marketApi(store),
   }
 }
