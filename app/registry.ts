@@ -19,16 +19,16 @@ function loaderFor(name: string): Loader {
     })
 }
 
+/** a page component that loads its chunk on first use, with the placeholders */
+export function asyncPage(loader: Loader): Component {
+  return defineAsyncComponent({
+    loader,
+    loadingComponent: config.async.loading,
+    errorComponent: config.async.error,
+    delay: config.async.delay,
+    timeout: config.async.timeout,
+  })
+}
+
 /** page component by name; filled once, in the order of the screens */
-export const registry: ReadonlyMap<string, Component> = new Map(
-  SCREENS.map(s => [
-    s.name,
-    defineAsyncComponent({
-      loader: loaderFor(s.name),
-      loadingComponent: config.async.loading,
-      errorComponent: config.async.error,
-      delay: config.async.delay,
-      timeout: config.async.timeout,
-    }),
-  ]),
-)
+export const registry: ReadonlyMap<string, Component> = new Map(SCREENS.map(s => [s.name, asyncPage(loaderFor(s.name))]))

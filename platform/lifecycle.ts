@@ -72,8 +72,8 @@ export class PageContext {
       this.fire('load', this.query)
     })
     onMounted(() => {
-      if (this.active) this.fire('show')
       this.ready = true
+      if (this.active) this.fire('show')
       this.fire('ready')
     })
   }

@@ -1,0 +1,86 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { h, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import { asyncPage, registry } from '../../app/registry'
+import { routes } from '../../app/routes'
+import { SCREENS, SHARED_CHUNKS, pageNameOf } from '../../app/pages'
+
+const Page: Component = { render: () => h('b', 'page') }
+
+function deferred() {
+  let resolve!: (v: { default: Component }) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<{ default: Component }>((a, b) => { resolve = a; reject = b })
+  return { promise, resolve, reject }
+}
+
+beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }) })
+afterEach(() => { vi.useRealTimers() })
+
+describe('page placeholders', () => {
+  it('shows nothing for 200 ms, then "AsyncLoading" until the page arrives', async () => {
+    const d = deferred()
+    const w = mount({ render: () => h('div', [h(asyncPage(() => d.promise))]) })
+    await vi.advanceTimersByTimeAsync(199)
+    expect(w.text()).toBe('')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.text()).toBe('AsyncLoading')
+    d.resolve({ __esModule: true, default: Page } as never)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.text()).toBe('page')
+  })
+
+  it('never shows a placeholder for a page that arrives within 200 ms', async () => {
+    const d = deferred()
+    const w = mount({ render: () => h('div', [h(asyncPage(() => d.promise))]) })
+    await vi.advanceTimersByTimeAsync(150)
+    d.resolve({ __esModule: true, default: Page } as never)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(w.text()).toBe('page')
+    expect(w.html()).not.toContain('AsyncLoading')
+  })
+
+  it.each([
+    ['a chunk that fails to arrive', (d: ReturnType<typeof deferred>) => d.reject(new Error('offline')), 1],
+    ['a chunk still missing after 60000 ms', () => undefined, 60000],
+  ])('shows "AsyncError" for %s', async (_n, act, wait) => {
+    const d = deferred()
+    const w = mount({ render: () => h('div', [h(asyncPage(() => d.promise))]) })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    act(d)
+    await vi.advanceTimersByTimeAsync(wait - 1 > 200 ? wait - 1 : 1)
+    if (wait > 1) expect(w.text()).toBe('AsyncLoading')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.text()).toBe('AsyncError')
+  })
+})
+
+describe('route table and registry', () => {
+  it('knows the 46 screens in order, then the three framework pages', () => {
+    expect(SCREENS).toHaveLength(46)
+    expect(routes.map(r => r.path).slice(46)).toEqual(['/preview-image', '/choose-location', '/open-location'])
+    expect([...registry.keys()]).toEqual(SCREENS.map(s => s.name))
+    for (const s of SCREENS) expect(s.name).toBe(pageNameOf(s.path))
+    expect(routes[0]).toMatchObject({ path: '/', alias: '/pages/index/index', name: 'pages-index-index' })
+    expect(routes.filter(r => r.alias)).toHaveLength(1)
+  })
+
+  it('has the counts of pull-down, custom, transparent and default titles', () => {
+    const app = routes.slice(0, 46)
+    const rows = (f: (r: (typeof app)[number]) => boolean) => app.map((r, i) => (f(r) ? i + 1 : 0)).filter(Boolean)
+    expect(rows(r => r.style.pull)).toEqual([1, 5, 8, 32, 35, 39, 41, 42, 44, 45])
+    expect(rows(r => r.style.nav === 'custom' || r.style.nav === 'custom-transparent')).toEqual([1, 5, 10, 13, 25, 40])
+    expect(rows(r => r.style.nav === 'transparent' || r.style.nav === 'custom-transparent')).toEqual([3, 4, 13, 23, 24, 33, 34])
+    expect(rows(r => r.style.title === 'Tarsel')).toEqual([1, 2, 3, 4, 6, 10, 13, 25, 30, 33, 34])
+    expect(rows(r => r.style.background === '#23272C')).toEqual([2, 10])
+    expect(app.every(r => r.style.barColor === '#021C1B' && r.style.titleColor === '#FFFFFF')).toBe(true)
+    expect(app.find(r => r.path === '/pages/manghe/index')?.style.nav).toBe('bar-no-back')
+  })
+
+  it('names the shared chunks after the pages that need them', () => {
+    expect(SHARED_CHUNKS.popup).toBe(
+      'pages-index-orderMakeSure~pages-manghe-openMangheDetail~pages-my-my~pages-user-myArtDetail~pages-user-mySaleDetail',
+    )
+    expect(SCREENS.filter(s => s.shared).length).toBe(9)
+  })
+})
