@@ -24,14 +24,21 @@ function kitTagRule(name: string) {
   return { name: partial, from: 'vant/es', sideEffects: `vant/es/${dir}/style/index` }
 }
 
+const PAGE_FILE = /\/pages\/([A-Za-z0-9]+)\/([A-Za-z0-9]+)\.vue$/
+
+/** page chunks bear the name of their page component */
+function chunkFileName(info: { name: string; facadeModuleId?: string | null }): string {
+  const page = info.facadeModuleId ? PAGE_FILE.exec(info.facadeModuleId) : null
+  return page ? `static/js/pages-${page[1]}-${page[2]}.[hash:8].js` : 'static/js/[name].[hash:8].js'
+}
+
+/** the shared chunks, and the framework bundle */
 function chunkOf(id: string): string | undefined {
   const rel = id.startsWith(root) ? id.slice(root.length) : id
-  const page = /^pages\/([A-Za-z0-9]+)\/([A-Za-z0-9]+)\.vue/.exec(rel)
-  if (page) return `pages-${page[1]}-${page[2]}`
   if (/node_modules\/vant\/es\/nav-bar\//.test(id)) return SHARED_CHUNKS.navbar
   if (/node_modules\/vant\/es\/(popup|overlay)\//.test(id)) return SHARED_CHUNKS.popup
   if (/node_modules\/(qrcode|dijkstrajs|pngjs|encode-utf8)\//.test(id) || /^components\/QrCode\.vue/.test(rel)) return SHARED_CHUNKS.qrcode
-  if (id.includes('/node_modules/') || rel.startsWith('platform/') || rel.startsWith('components/')) return 'chunk-vendors'
+  if (id.includes('/node_modules/') || rel.startsWith('platform/')) return 'chunk-vendors'
   return undefined
 }
 
@@ -59,10 +66,11 @@ export default defineConfig({
     reportCompressedSize: false,
     chunkSizeWarningLimit: 2048,
     rolldownOptions: {
+      checks: { pluginTimings: false },
       output: {
         hashCharacters: 'hex',
         entryFileNames: info => (info.name === 'polyfills' ? 'static/js/chunk-runtime.[hash:8].js' : 'static/js/index.[hash:8].js'),
-        chunkFileNames: 'static/js/[name].[hash:8].js',
+        chunkFileNames: chunkFileName,
         assetFileNames: info =>
           /\.css$/.test(info.names?.[0] ?? '') ? 'static/css/[name].[hash:8][extname]' : 'static/img/[name].[hash:8][extname]',
         manualChunks: chunkOf,

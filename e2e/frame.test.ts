@@ -47,3 +47,11 @@ test('browser back returns to the page below with its state', async ({ page }) =
   await expect(home).toHaveAttribute('data-mark', 'kept')
   await expect(page.locator('.page-frame[data-page="/pages/my/mySet"]')).toHaveCount(0)
 })
+
+test('the build has a page chunk per screen and the three shared chunks', async () => {
+  const { SCREENS, SHARED_CHUNKS } = await import('../app/pages.ts')
+  const files = fs.readdirSync(path.join(process.env.TARSEL_E2E_DIST!, 'static/js'))
+  for (const name of [...SCREENS.map(s => s.name), ...Object.values(SHARED_CHUNKS)]) {
+    expect(files.filter(f => new RegExp(`^${name.replace(/[~]/g, '\\~')}\\.[0-9a-f]{8}\\.js$`).test(f)), name).toHaveLength(1)
+  }
+})

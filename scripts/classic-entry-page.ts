@@ -4,6 +4,7 @@
 import type { Plugin, ResolvedConfig } from 'vite'
 import fs from 'node:fs'
 import path from 'node:path'
+import { SCREENS, SHARED_CHUNKS } from '../app/pages.ts'
 
 const LEGACY = /-legacy(?=\.[0-9a-f]{8}\.js)/g
 
@@ -39,7 +40,18 @@ export function classicEntryPage(): Plugin {
           .replace(/<script type="module"[^>]*>[\s\S]*?<\/script>/g, '')
           .replace(/(src|href|data-src)="\/(?!\/)/g, '$1="./')
         fs.writeFileSync(htmlFile, html)
+        report(fs.readdirSync(jsDir))
       },
     },
   }
+}
+
+/** lists the page chunks and the shared chunks by name; a missing page chunk fails the build */
+function report(files: string[]): void {
+  const byName = new Map(files.map(f => [f.replace(/\.[0-9a-f]{8}\.js$/, ''), f]))
+  const missing = SCREENS.filter(s => !byName.has(s.name)).map(s => s.name)
+  if (missing.length) throw new Error(`page chunks missing: ${missing.join(', ')}`)
+  const lines = SCREENS.map(s => `  ${byName.get(s.name)}`)
+  const shared = Object.values(SHARED_CHUNKS).map(n => `  ${byName.get(n) ?? `${n} (not used by any page yet)`}`)
+  console.log(`\npage chunks (${SCREENS.length}):\n${lines.join('\n')}\nshared chunks:\n${shared.join('\n')}\n`)
 }
