@@ -6,6 +6,8 @@ import { installGlobals } from './globals'
 import { createPageRouter } from '../platform/navigation'
 import App from './App.vue'
 import './styles/index.css'
+import './styles/app.css'
+import './styles/transition.css'
 
 const router = createPageRouter(routes)
 const app = createApp(App)

@@ -6,6 +6,7 @@ import { createPageRouter, openPage, stack } from '../../platform/navigation'
 import { installGlobals } from '../../app/globals'
 import { routes } from '../../app/routes'
 import App from '../../app/App.vue'
+import { PAGE_TRANSITIONS_OFF } from '../../app/transition'
 import { vi } from 'vitest'
 
 export interface MountedApp {
@@ -52,6 +53,8 @@ export async function mountApp(start = '/'): Promise<MountedApp> {
     attachTo: host,
     global: {
       plugins: [router, { install: installGlobals }],
+      // transitions hold every navigation 320 ms; tests/frame covers them
+      provide: { [PAGE_TRANSITIONS_OFF as symbol]: true },
     },
   })
   await router.push(start)

@@ -1,0 +1,173 @@
+// Page transitions: every route change fades the leaving page out while the
+// navigation is held, then brings the entering page in. Works only by putting
+// classes of app/styles/transition.css on the current page's root element and
+// taking them off again.
+import type { InjectionKey } from 'vue'
+import type { Router } from 'vue-router'
+import { currentPageRoot } from '../platform/frames'
+
+export interface PageIndexSetting {
+  /** not consulted: every entry applies to every route change */
+  path: string
+  /** animation variant; empty keeps the one in use */
+  animaName: string
+  /** the entering page gets the transition class */
+  pageIn: boolean
+  /** the leaving page gets the transition class */
+  pageOut: boolean
+}
+
+export const pageIndexSetting: PageIndexSetting[] = [{ path: '', animaName: 'slide-in-right', pageIn: true, pageOut: true }]
+
+/** how long each navigation is held while the leaving page fades out */
+export const HOLD_MS = 320
+/** delay between a completed route change and the entering page's show */
+export const SHOW_DELAY_MS = 50
+const STEP_MS = 20
+const ANIMATION_MS = 300
+
+export const PAGE_SHOW = 'page-show'
+const PAGE_ENTER = 'page-animation-enter'
+const PAGE_LEAVE = 'page-animation-leave'
+const NONE = 'no'
+
+export interface PageTransitionOptions {
+  settings?: PageIndexSetting[]
+  /** the current page's root element */
+  root?: () => HTMLElement | null
+  /** path part of the document's own address */
+  documentPath?: () => string
+}
+
+function addClasses(el: HTMLElement | null, names: string[]): void {
+  if (el) el.classList.add(...names.filter(Boolean))
+}
+
+function removeClasses(el: HTMLElement | null, names: string[]): void {
+  if (el) el.classList.remove(...names.filter(Boolean))
+}
+
+export class PageTransition {
+  pageAnimation = false
+  pageAnimationName = ''
+  pageBefore = ''
+  pageAfter = ''
+  pageIn = NONE
+  pageOut = NONE
+  isBack = false
+
+  private readonly settings: PageIndexSetting[]
+  private readonly root: () => HTMLElement | null
+  private readonly documentPath: () => string
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private offs: (() => void)[] = []
+  /** navigations currently held */
+  private holding = 0
+  /** a hide took the current page's show away and no show has run since */
+  private hidden = false
+
+  constructor(opts: PageTransitionOptions = {}) {
+    this.settings = opts.settings ?? pageIndexSetting
+    this.root = opts.root ?? currentPageRoot
+    this.documentPath = opts.documentPath ?? (() => window.location.pathname)
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      fn()
+    }, ms)
+    this.timers.add(t)
+  }
+
+  /** the launch step: state to its launch values, first show, router hooks */
+  launch(router: Router): void {
+    this.pageAnimation = false
+    this.pageAnimationName = ''
+    this.pageBefore = ''
+    this.pageAfter = ''
+    this.pageIn = NONE
+    this.pageOut = NONE
+    this.isBack = false
+    const onPop = () => {
+      this.isBack = true
+    }
+    window.addEventListener('popstate', onPop)
+    this.offs.push(() => window.removeEventListener('popstate', onPop))
+    this.show()
+    this.offs.push(router.beforeEach(() => new Promise<void>(resolve => this.hide(resolve))))
+    this.offs.push(
+      router.afterEach((_to, _from, failure) => {
+        // A change the router gave up on (another guard refused it) leaves
+        // the page that stays without its show; it is brought back like an
+        // entering page once no other change is being held. A change
+        // cancelled by a newer one is left to that one.
+        if (failure && (this.holding > 0 || !this.hidden)) return
+        this.later(SHOW_DELAY_MS, () => this.show())
+      }),
+    )
+  }
+
+  /** takes the hooks, the listener and the pending steps away again */
+  dispose(): void {
+    for (const off of this.offs.splice(0)) off()
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+  }
+
+  /** fades the current page out and calls the continuation 320 ms later */
+  hide(next?: () => void): void {
+    const name = this.pageAnimationName
+    if (this.isBack) {
+      this.pageBefore = `${name}-back-enter`
+      this.pageAfter = `${name}-back-leave`
+    } else {
+      this.pageBefore = `${name}-enter`
+      this.pageAfter = `${name}-leave`
+    }
+    this.isBack = false
+    this.pageAnimationName = ''
+    this.holding++
+    this.later(STEP_MS, () => {
+      const el = this.root()
+      const added = [this.pageOut, this.pageBefore]
+      if (el) {
+        addClasses(el, added)
+        el.classList.remove(PAGE_SHOW)
+        this.hidden = true
+      }
+      this.later(ANIMATION_MS, () => {
+        removeClasses(el, added)
+        this.holding--
+        next?.()
+      })
+    })
+  }
+
+  /** shows the current page, animated when a hide has set up the classes */
+  show(): void {
+    const el = this.root()
+    for (const entry of this.settings) {
+      this.pageAnimation = true
+      if (entry.animaName) this.pageAnimationName = entry.animaName
+      this.pageIn = entry.pageIn ? PAGE_ENTER : NONE
+      this.pageOut = entry.pageOut ? PAGE_LEAVE : NONE
+    }
+    if (el) this.hidden = false
+    if (this.documentPath() === '/' || !this.pageAnimation || !this.pageBefore) {
+      addClasses(el, [PAGE_SHOW])
+      return
+    }
+    const before = this.pageBefore
+    const added = [this.pageIn, this.pageAfter]
+    addClasses(el, [before])
+    this.pageAnimation = false
+    this.later(STEP_MS, () => {
+      addClasses(el, [...added, PAGE_SHOW])
+      this.later(ANIMATION_MS, () => removeClasses(el, [before, ...added]))
+    })
+  }
+}
+
+/** provided as true, the App root leaves page transitions out (screen tests) */
+export const PAGE_TRANSITIONS_OFF: InjectionKey<boolean> = Symbol('pageTransitionsOff')
