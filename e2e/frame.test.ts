@@ -55,3 +55,20 @@ test('the build has a page chunk per screen and the three shared chunks', async 
     expect(files.filter(f => new RegExp(`^${name.replace(/[~]/g, '\\~')}\\.[0-9a-f]{8}\\.js$`).test(f)), name).toHaveLength(1)
   }
 })
+
+test('a 401 answer shows "请先登录" and opens the sign-in on top 1000 ms later', async ({ page }) => {
+  const { cannedAnswer, useToken } = await import('./fixtures.ts')
+  await page.clock.install()
+  await useToken(page, 'e2e-frame-401')
+  await cannedAnswer('index/getConfig', 'e2e-frame-401', { code: 401, msg: 'ignored' })
+  await openRoute(page, '/pages/manghe/index')
+  await expect(page.locator('.app-toast__text')).toHaveText('请先登录')
+  await page.clock.runFor(999)
+  await expect(page.locator('.page-frame[data-page="/pages/login/login"]')).toHaveCount(0)
+  await page.clock.runFor(1 + 320 + 400)
+  await expect(page.locator('.page-frame[data-page="/pages/login/login"]')).toBeVisible()
+  // opened on top: going back returns to the blind-box market
+  await page.goBack()
+  await page.clock.runFor(800)
+  await expect(page.locator('.page-frame[data-page="/pages/manghe/index"]')).toBeVisible()
+})

@@ -40,17 +40,18 @@ export function classicEntryPage(): Plugin {
           .replace(/<script type="module"[^>]*>[\s\S]*?<\/script>/g, '')
           .replace(/(src|href|data-src)="\/(?!\/)/g, '$1="./')
         fs.writeFileSync(htmlFile, html)
-        report(fs.readdirSync(jsDir))
+        report(fs.readdirSync(jsDir), config.logLevel === 'info')
       },
     },
   }
 }
 
 /** lists the page chunks and the shared chunks by name; a missing page chunk fails the build */
-function report(files: string[]): void {
+function report(files: string[], print: boolean): void {
   const byName = new Map(files.map(f => [f.replace(/\.[0-9a-f]{8}\.js$/, ''), f]))
   const missing = SCREENS.filter(s => !byName.has(s.name)).map(s => s.name)
   if (missing.length) throw new Error(`page chunks missing: ${missing.join(', ')}`)
+  if (!print) return
   const lines = SCREENS.map(s => `  ${byName.get(s.name)}`)
   const shared = Object.values(SHARED_CHUNKS).map(n => `  ${byName.get(n) ?? `${n} (not used by any page yet)`}`)
   console.log(`\npage chunks (${SCREENS.length}):\n${lines.join('\n')}\nshared chunks:\n${shared.join('\n')}\n`)
