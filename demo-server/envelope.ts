@@ -33,6 +33,8 @@ export interface ApiRequest {
   /** query and form body together, every value a text */
   params: Record<string, string>
   token: string
+  /** scheme and host the client reached the server at (for addresses handed back) */
+  origin?: string
   /** message lines for the demo server's log (e.g. a sent SMS code) */
   log: (line: string) => void
 }

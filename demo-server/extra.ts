@@ -2,6 +2,9 @@
 // services that other areas add (update server, invitation QR service).
 import type { ExtraRoute } from './server.ts'
 import { testControl } from './test-control.ts'
+import { marketPages } from './market-pages.ts'
+import { marketTestControl } from './market-test-control.ts'
+import { updateDir, updateRoute } from './update.ts'
 
 export interface ExtraOptions {
   /** project root */
@@ -11,5 +14,5 @@ export interface ExtraOptions {
 }
 
 export function demoExtraRoutes(_opts: ExtraOptions): ExtraRoute[] {
-  return [testControl]
+  return [testControl, marketTestControl, marketPages, updateRoute(updateDir(_opts.root))]
 }

@@ -129,7 +129,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     } else if (!handler) {
       answer = fail(`未知接口 ${action}`)
     } else {
-      const r: ApiRequest = { method: req.method ?? 'GET', path: action, params, token, log }
+      const r: ApiRequest = { method: req.method ?? 'GET', path: action, params, token, log, origin: /^[\w.:[\]-]+$/.test(req.headers.host ?? '') ? `http://${req.headers.host}` : undefined }
       try {
         answer = await handler(r)
       } catch (e) {

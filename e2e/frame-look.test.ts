@@ -59,8 +59,8 @@ test('a page with little content is dark down to the bottom of the screen', asyn
 })
 
 test('switching tabs replaces the page, so back does not return to the previous tab', async ({ page }) => {
-  await openRoute(page, '/pages/my/mySet')
-  await expect(frame(page, '/pages/my/mySet')).toHaveClass(/page-show/)
+  await openRoute(page, '/pages/hecheng/hechenegRule')
+  await expect(frame(page, '/pages/hecheng/hechenegRule')).toHaveClass(/page-show/)
   await page.evaluate(() => (location.hash = '#/pages/manghe/index'))
   await expect(frame(page, '/pages/manghe/index')).toHaveClass(/page-show/)
   await tab(page, '我的').click()
@@ -74,7 +74,7 @@ test('switching tabs replaces the page, so back does not return to the previous 
   await tab(page, '市场').click()
   await expect(frame(page, '/pages/index/secondHand')).toHaveAttribute('data-page-key', key!)
   await page.goBack()
-  await expect(frame(page, '/pages/my/mySet')).toHaveClass(/page-show/)
+  await expect(frame(page, '/pages/hecheng/hechenegRule')).toHaveClass(/page-show/)
   await expect(page.locator('.page-frame')).toHaveCount(1)
 })
 

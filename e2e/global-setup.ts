@@ -24,7 +24,7 @@ export default async function globalSetup() {
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsel-e2e-'))
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: root,
     stdio: 'inherit',
     env: {

@@ -1,7 +1,400 @@
-// Market and order endpoints.
-import type { Handler } from '../envelope.ts'
-import type { Store } from '../store.ts'
+// Market and order endpoints: issues on first sale, banners, notices,
+// categories, orders with their payment, and the user's collection.
+import crypto from 'node:crypto'
+import { ok, refuse, need, needId, paged, type ApiRequest, type Handler } from '../envelope.ts'
+import { checkSecret, type DemoUser, type Store } from '../store.ts'
 
-export function marketApi(_store: Store): Record<string, Handler> {
-  return {}
+export interface DemoGoods {
+  id: number
+  name: string
+  image: string
+  price: string
+  stock: number
+  surplus: number
+  /** the status once the sale has started: 1 on sale, 3 ended */
+  status: 1 | 3
+  /** ms; before it the issue reads as not started (status 2) */
+  start_at: number
+  goods_category_id: number
+  goods_category_name: string
+  title: string
+  creator: string
+  casting_name: string
+  content: string
+  label: string
+  /** 1 a single piece, 2 an issue of several pieces */
+  type: 1 | 2
+  goods_count: number
+  goods_list: { image: string; name: string; price: string; surplus: number; coupon_id: number | '' }[]
+  buy_content: string
+}
+
+export interface DemoOrder {
+  id: number
+  order_num: string
+  uid: number
+  /** 1 first sale, 2 resale, 3 blind box */
+  order_type: number
+  goods_id: number
+  listing_id: number
+  /** 1 unpaid, 2 paid, 3 cancelled */
+  status: 1 | 2 | 3
+  goods_name: string
+  goods_image: string
+  price: string
+  create_time: string
+  pay_type: string
+}
+
+/** one copy a user holds; `nft_id` reads 0 until the copy is minted */
+export interface DemoCopy {
+  id: number
+  uid: number
+  goods_id: number
+  goods_name: string
+  goods_image: string
+  category: string
+  /** serial within the edition */
+  number: number
+  stock: number
+  price: string
+  order_id: number
+  create_time: string
+  /** ms at which the copy counts as minted */
+  mint_at: number
+  readonly nft_id: number | string
+  token_id: string
+  contract_address: string
+}
+
+export interface DemoListing {
+  id: number
+  seller_uid: number
+  goods_id: number
+  name: string
+  image: string
+  label: string
+  price: string
+  /** 2 for sale, 3 in a trade, 4 sold */
+  status: number
+  is_show: number
+}
+
+export interface MarketState {
+  goods: DemoGoods[]
+  orders: DemoOrder[]
+  listings: DemoListing[]
+  /** quick-payment tickets: ticket → order id */
+  tickets: Map<string, number>
+  nextOrder: number
+}
+
+/** how long a new copy takes to be minted */
+export const MINT_DELAY_MS = 60_000
+
+const CONTRACT = '0x7a3b1c9e5d2f4a6b8c0d1e2f3a4b5c6d7e8f9a0b'
+const CATEGORIES = [
+  { id: 1, name: '数字藏品' },
+  { id: 2, name: '艺术' },
+  { id: 3, name: '限定' },
+]
+
+export function formatTime(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+const cover = (n: number) => `/demo-media/cover-${n}.svg`
+
+function seedGoods(now: number): DemoGoods[] {
+  const base = {
+    stock: 1000, surplus: 600, status: 1 as const, start_at: now - 86_400_000, goods_category_id: 1, goods_category_name: '数字藏品',
+    creator: 'Tarsel 工作室', casting_name: 'Tarsel 链', label: '', type: 1 as const, goods_count: 1, goods_list: [], buy_content: '',
+  }
+  const featured: DemoGoods[] = [
+    { ...base, id: 1, name: '星河漫游者', image: cover(1), price: '19.90', title: '穿越星河的第一位旅人', content: '<p>星河漫游者是 Tarsel 首发系列的开篇之作。</p><p><img src="/demo-media/cover-1.svg"></p>' },
+    { ...base, id: 2, name: '青铜纪元', image: cover(2), price: '9.90', surplus: 0, title: '古老纹样的数字重生', content: '<p>限量发行，已全部售出。</p>' },
+    { ...base, id: 3, name: '晨曦之城', image: cover(3), price: '29.90', stock: 500, surplus: 500, start_at: now + 5 * 60_000, title: '即将开售的城市系列', content: '<p>敬请期待。</p>', goods_category_id: 2, goods_category_name: '艺术' },
+    { ...base, id: 4, name: '旧日剧场', image: cover(4), price: '15.00', status: 3, surplus: 120, title: '发售已结束', content: '<p>本期发售已结束。</p>', goods_category_id: 2, goods_category_name: '艺术' },
+    { ...base, id: 5, name: '山海异兽', image: cover(5), price: '39.90', stock: 300, surplus: 280, title: '一期四款，集齐有礼', content: '', type: 2, goods_count: 4,
+      goods_category_id: 3, goods_category_name: '限定', label: '系列',
+      goods_list: [
+        { image: cover(6), name: '山海·白泽', price: '39.90', surplus: 70, coupon_id: 11 },
+        { image: cover(7), name: '山海·九尾', price: '39.90', surplus: 0, coupon_id: '' },
+        { image: cover(8), name: '山海·毕方', price: '39.90', surplus: 80, coupon_id: '' },
+        { image: cover(9), name: '山海·应龙', price: '39.90', surplus: 130, coupon_id: '' },
+      ],
+      buy_content: '<p>每人限购 5 份，先到先得。</p>' },
+    { ...base, id: 6, name: '极光信标', image: cover(10), price: '0.01', stock: 99999, surplus: 99999, title: '体验价藏品', content: '<p>用于体验购买流程。</p>' },
+  ]
+  const more: DemoGoods[] = []
+  for (let i = 0; i < 12; i++) {
+    more.push({ ...base, id: 7 + i, name: `像素星球 #${i + 1}`, image: cover(11 + (i % 6)), price: (5 + i).toFixed(2), surplus: 50 + i, title: '像素风格的星球收藏', content: '<p>像素星球系列。</p>' })
+  }
+  return [...featured, ...more]
+}
+
+function seedListings(): DemoListing[] {
+  return [
+    { id: 1, seller_uid: 0, goods_id: 1, name: '星河漫游者 #0008', image: cover(1), label: '转售', price: '59.00', status: 2, is_show: 1 },
+    { id: 2, seller_uid: 0, goods_id: 2, name: '青铜纪元 #0102', image: cover(2), label: '', price: '88.00', status: 2, is_show: 1 },
+  ]
+}
+
+const BANNERS: Record<string, { image: string; url: string }[]> = {
+  '1': [
+    { image: '/demo-media/banner-1.svg', url: '' },
+    { image: '/demo-media/banner-2.svg', url: 'https://www.example.com/' },
+  ],
+  '2': [{ image: '/demo-media/banner-3.svg', url: '' }],
+}
+
+const NOTICES = [
+  { id: 3, title: '晨曦之城即将开售', create_time: '2026-12-30 10:00:00', image: '/demo-media/banner-1.svg', content: '<p>晨曦之城将于近期开售，敬请关注。</p>' },
+  { id: 2, title: '关于藏品铸造时间的说明', create_time: '2026-12-20 09:30:00', image: '', content: '<p>购买成功后，藏品约一分钟内完成铸造。铸造期间显示“铸造中”。</p>' },
+  { id: 1, title: 'Tarsel 正式上线', create_time: '2026-12-01 08:00:00', image: '', content: '<p>欢迎来到 Tarsel 数字藏品平台。</p>' },
+]
+
+/** the store the endpoints were set up with, for the demo server's own pages */
+let bound: Store | undefined
+
+export function marketStore(): Store | undefined {
+  return bound
+}
+
+export function marketState(store: Store): MarketState {
+  return store.area<MarketState>('market', () => ({
+    goods: seedGoods(Date.now()),
+    orders: [],
+    listings: seedListings(),
+    tickets: new Map(),
+    nextOrder: 1,
+  }))
+}
+
+/** the user's copies; other areas read this table */
+export function collectionOf(store: Store): DemoCopy[] {
+  return store.area<DemoCopy[]>('collection', () => [])
+}
+
+/** status as the client sees it: 2 until the start of the sale */
+export function goodsStatus(g: DemoGoods, now = Date.now()): number {
+  return g.start_at > now ? 2 : g.status
+}
+
+function goodsView(g: DemoGoods) {
+  return {
+    id: g.id, name: g.name, image: g.image, price: g.price, stock: g.stock, surplus: g.surplus, status: goodsStatus(g),
+    start_time: formatTime(g.start_at), goods_category_id: g.goods_category_id, goods_category_name: g.goods_category_name,
+    title: g.title, creator: g.creator, casting_name: g.casting_name, label: g.label, goods_count: g.goods_count,
+  }
+}
+
+function orderView(o: DemoOrder) {
+  const { id, order_num, status, order_type, goods_name, goods_image, price, create_time } = o
+  return { id, order_num, status, order_type, goods_name, goods_image, price, create_time }
+}
+
+function signedIn(store: Store, req: ApiRequest): DemoUser {
+  const u = store.userByToken(req.token)
+  if (!u) refuse('请先登录', 401)
+  return u
+}
+
+const cents = (price: string) => Math.round(Number(price) * 100)
+
+function newCopy(store: Store, o: DemoOrder, g: DemoGoods | undefined, now: number): DemoCopy {
+  const copies = collectionOf(store)
+  const serial = copies.filter(c => c.goods_id === o.goods_id).length + 1
+  const id = copies.reduce((m, c) => Math.max(m, c.id), 0) + 1
+  const tokenId = String(100000 + id)
+  const copy = {
+    id, uid: o.uid, goods_id: o.goods_id, goods_name: o.goods_name, goods_image: o.goods_image,
+    category: g?.goods_category_name ?? '', number: serial, stock: g?.stock ?? 1, price: o.price, order_id: o.id,
+    create_time: formatTime(now), mint_at: now + MINT_DELAY_MS, token_id: tokenId, contract_address: CONTRACT,
+  } as Omit<DemoCopy, 'nft_id'>
+  Object.defineProperty(copy, 'nft_id', {
+    enumerable: true,
+    get: () => (Date.now() >= copy.mint_at ? tokenId : 0),
+  })
+  copies.push(copy as DemoCopy)
+  return copy as DemoCopy
+}
+
+/** marks an unpaid order paid and hands the piece to its buyer */
+export function completeOrder(store: Store, o: DemoOrder, payType: string): void {
+  const st = marketState(store)
+  const now = Date.now()
+  o.status = 2
+  o.pay_type = payType
+  if (o.listing_id) {
+    const l = st.listings.find(x => x.id === o.listing_id)
+    if (l) l.status = 4
+  }
+  newCopy(store, o, st.goods.find(g => g.id === o.goods_id), now)
+}
+
+/** the order behind a quick-payment ticket, while it is unpaid */
+export function orderOfTicket(store: Store, ticket: string): DemoOrder | undefined {
+  const st = marketState(store)
+  const id = st.tickets.get(ticket)
+  const o = id == null ? undefined : st.orders.find(x => x.id === id)
+  return o && o.status === 1 ? o : undefined
+}
+
+/** pays the order of a quick-payment ticket; the ticket is used up */
+export function payTicket(store: Store, ticket: string): DemoOrder | undefined {
+  const o = orderOfTicket(store, ticket)
+  marketState(store).tickets.delete(ticket)
+  if (!o) return undefined
+  completeOrder(store, o, '8')
+  return o
+}
+
+function newOrder(st: MarketState, fields: Omit<DemoOrder, 'id' | 'order_num' | 'status' | 'create_time' | 'pay_type'>): DemoOrder {
+  const now = Date.now()
+  const id = st.nextOrder++
+  const o: DemoOrder = {
+    id, order_num: `TS${formatTime(now).replace(/\D/g, '')}${String(id).padStart(4, '0')}`, status: 1, create_time: formatTime(now), pay_type: '', ...fields,
+  }
+  st.orders.push(o)
+  return o
+}
+
+function ownOrder(st: MarketState, user: DemoUser, id: number): DemoOrder {
+  const o = st.orders.find(x => x.id === id && x.uid === user.uid)
+  if (!o) refuse('订单不存在')
+  return o
+}
+
+export function marketApi(store: Store): Record<string, Handler> {
+  bound = store
+  const st = () => marketState(store)
+
+  return {
+    'index/bannerList': req => {
+      const type = need(req, 'type')
+      if (!Object.prototype.hasOwnProperty.call(BANNERS, type)) refuse('参数 type 无效')
+      return ok(BANNERS[type])
+    },
+    'index/noticeList': () => ok(NOTICES.map(({ id, title, create_time }) => ({ id, title, create_time }))),
+    'index/noticeContent': req => {
+      const id = needId(req, 'id')
+      const n = NOTICES.find(x => x.id === id)
+      if (!n) refuse('公告不存在')
+      return ok(n)
+    },
+    'goods/goodsCategoryList': () => ok(CATEGORIES),
+    'goods/goodsList': req => {
+      const cat = req.params.goods_category_id ?? '0'
+      if (!/^\d{1,9}$/.test(cat || '0')) refuse('参数 goods_category_id 无效')
+      const c = Number(cat || '0')
+      const rows = st().goods.filter(g => c === 0 || g.goods_category_id === c).map(goodsView)
+      return ok(paged(rows, req))
+    },
+    'goods/goodsDetail': req => {
+      const id = needId(req, 'id')
+      const g = st().goods.find(x => x.id === id)
+      if (!g) refuse('藏品不存在')
+      return ok({ ...goodsView(g), content: g.content, type: g.type, goods_list: g.goods_list, buy_content: g.buy_content })
+    },
+    'order/memberGoodsDetail': req => {
+      const id = needId(req, 'id')
+      const l = st().listings.find(x => x.id === id && x.is_show === 1)
+      if (!l) refuse('商品不存在')
+      return ok({ id: l.id, image: l.image, name: l.name, label: l.label, price: l.price, status: l.status })
+    },
+    'order/apply': req => {
+      const user = signedIn(store, req)
+      const id = needId(req, 'id')
+      const g = st().goods.find(x => x.id === id)
+      if (!g) refuse('藏品不存在')
+      const status = goodsStatus(g)
+      if (status === 2) refuse('该藏品尚未开售')
+      if (g.surplus <= 0) refuse('该藏品已售罄')
+      if (status !== 1) refuse('该藏品已结束发售')
+      g.surplus -= 1
+      const o = newOrder(st(), { uid: user.uid, order_type: 1, goods_id: g.id, listing_id: 0, goods_name: g.name, goods_image: g.image, price: g.price })
+      req.log(`order ${o.id} created for uid ${user.uid}: ${g.name}`)
+      return ok({ order_id: o.id }, '下单成功')
+    },
+    'order/memberApply': req => {
+      const user = signedIn(store, req)
+      const id = needId(req, 'id')
+      const pw = req.params.pay_password ?? ''
+      if (pw) {
+        if (!user.pay_password) refuse('请先设置支付密码', 402)
+        if (!checkSecret(pw, user.pay_password)) refuse('支付密码错误')
+      }
+      const l = st().listings.find(x => x.id === id && x.is_show === 1)
+      if (!l) refuse('商品不存在')
+      if (l.seller_uid === user.uid) refuse('不能购买自己出售的藏品')
+      if (l.status !== 2) refuse('该藏品已被他人锁定')
+      l.status = 3
+      const o = newOrder(st(), { uid: user.uid, order_type: 2, goods_id: l.goods_id, listing_id: l.id, goods_name: l.name, goods_image: l.image, price: l.price })
+      return ok({ order_id: o.id }, '下单成功')
+    },
+    'order/orderDetail': req => {
+      const user = signedIn(store, req)
+      return ok(orderView(ownOrder(st(), user, needId(req, 'id'))))
+    },
+    'order/orderList': req => {
+      const user = signedIn(store, req)
+      const type = need(req, 'type')
+      if (type !== '1') refuse('参数 type 无效')
+      const status = req.params.status || '0'
+      if (!/^[0-3]$/.test(status)) refuse('参数 status 无效')
+      const rows = st().orders
+        .filter(o => o.uid === user.uid && (status === '0' || String(o.status) === status))
+        .sort((a, b) => b.id - a.id)
+        .map(orderView)
+      return ok(paged(rows, req))
+    },
+    'order/cancelOrder': req => {
+      const user = signedIn(store, req)
+      const o = ownOrder(st(), user, needId(req, 'id'))
+      if (o.status !== 1) refuse('只能取消待付款的订单')
+      o.status = 3
+      if (o.listing_id) {
+        const l = st().listings.find(x => x.id === o.listing_id)
+        if (l && l.status === 3) l.status = 2
+      } else {
+        const g = st().goods.find(x => x.id === o.goods_id)
+        if (g) g.surplus += 1
+      }
+      for (const [t, id] of st().tickets) if (id === o.id) st().tickets.delete(t)
+      return ok(null, '订单已取消')
+    },
+    'order/pay': req => {
+      const user = signedIn(store, req)
+      const id = needId(req, 'order_id')
+      const payType = need(req, 'pay_type', '请选择支付方式')
+      if (payType !== '1' && payType !== '8') refuse('不支持的支付方式')
+      const o = ownOrder(st(), user, id)
+      if (o.status === 2) refuse('订单已支付')
+      if (o.status !== 1) refuse('订单已取消')
+      if (payType === '1') {
+        if (!user.pay_password) refuse('请先设置支付密码', 402)
+        const price = cents(o.price)
+        if (Math.round(user.balance * 100) < price) refuse('余额不足')
+        user.balance = (Math.round(user.balance * 100) - price) / 100
+        completeOrder(store, o, '1')
+        req.log(`order ${o.id} paid by balance, uid ${user.uid} balance now ${user.balance}`)
+        return ok(null, '支付成功')
+      }
+      if (!req.origin) refuse('暂时无法发起快捷支付')
+      const ticket = crypto.randomBytes(16).toString('hex')
+      st().tickets.set(ticket, o.id)
+      return ok({ pay: `${req.origin}/demo-pay/${ticket}` }, '正在前往支付')
+    },
+    'Remittance/buildConfig': req => {
+      const url = need(req, 'url')
+      if (!/^https?:\/\//i.test(url)) refuse('参数 url 无效')
+      const timestamp = String(Math.floor(Date.now() / 1000))
+      const nonceStr = crypto.randomBytes(8).toString('hex')
+      const signature = crypto.createHash('sha1').update(`jsapi_ticket=demo&noncestr=${nonceStr}&timestamp=${timestamp}&url=${url.split('#')[0]}`).digest('hex')
+      return { code: 1, msg: 'ok', appId: 'wx0000demo0000000', timestamp, nonceStr, signature }
+    },
+  }
 }

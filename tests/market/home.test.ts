@@ -1,0 +1,293 @@
+import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
+import { mountApp, type MountedApp } from '../helpers/app'
+import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
+import { $emit } from '../../platform/bus'
+import { stack } from '../../platform/navigation'
+import { currentToastText, showToast } from '../../platform/toast'
+
+const left = vi.hoisted(() => [] as string[])
+vi.mock('../../platform/url', async orig => {
+  const real = await orig<typeof import('../../platform/url')>()
+  return {
+    ...real,
+    leaveTo: (v: unknown) => {
+      const u = real.safeHttpUrl(v)
+      if (u) left.push(u)
+      return !!u
+    },
+  }
+})
+
+useMockApi()
+
+const NOW = new Date(2027, 0, 1, 12, 0, 0).getTime()
+
+function rows(n: number, from = 1, extra: Record<string, unknown> = {}) {
+  return Array.from({ length: n }, (_, i) => ({
+    id: from + i, name: `藏品${from + i}`, image: '', price: '9.90', stock: 100, surplus: 5, status: 1,
+    start_time: '2026-12-01 10:00:00', goods_category_name: '数字藏品', ...extra,
+  }))
+}
+const page = (list: unknown[]) => ({ code: 1, msg: '', data: { data: list, count: 999 } })
+
+let app: MountedApp
+
+async function arrive() {
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
+}
+type Reply = Parameters<typeof replyOnce>[1]
+async function start(firstPage: Reply, more: Record<string, Reply> = {}) {
+  replyOnce('index/bannerList', { code: 1, data: [{ image: 'b1.png', url: '' }, { image: 'b2.png', url: 'https://example.com/x' }, { image: 'b3.png', url: 'javascript:alert(1)' }] })
+  replyOnce('index/noticeList', { code: 1, data: [{ id: 7, title: '上新公告', create_time: '2022-03-01 10:00:00' }, { id: 8, title: '无日期' }] })
+  replyAlways('goods/goodsCategoryList', { code: 1, data: [{ id: 1, name: '艺术' }] })
+  replyOnce('goods/goodsList', firstPage)
+  for (const [k, v] of Object.entries(more)) replyAlways(k, v)
+  app = await mountApp('/')
+  await arrive()
+}
+
+const home = () => app.top()
+const cards = () => [...home().querySelectorAll('.card')]
+const footer = () => home().querySelector('.load-more')?.getAttribute('data-status') ?? null
+const listRequests = () => requestsTo('goods/goodsList').map(r => r.params.page)
+async function bottom() {
+  currentPageContext()!.fire('reachBottom')
+  await arrive()
+}
+
+// page chunks load ahead, so that they arrive under fake timers at once
+beforeAll(async () => {
+  await Promise.all([import('../../pages/index/index.vue'), import('../../pages/index/goodsDetail.vue'), import('../../pages/index/txtdetail.vue'), import('../../pages/index/notice.vue')])
+})
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(NOW)
+  left.length = 0
+  showToast('')
+})
+afterEach(() => {
+  app?.unmount()
+  vi.useRealTimers()
+})
+
+describe('home screen list', () => {
+  it('asks for banners, notices, page 1 and categories with their parameters in order', async () => {
+    await start(page(rows(3)))
+    expect(requestsTo('index/bannerList')[0].url).toMatch(/index\/bannerList\?type=1$/)
+    expect(requestsTo('index/noticeList')[0].url).toMatch(/index\/noticeList$/)
+    expect(requestsTo('goods/goodsList')[0].url).toMatch(/goods\/goodsList\?goods_category_id=0&page=1&pagesize=15$/)
+    expect(requestsTo('goods/goodsCategoryList')).toHaveLength(1)
+    expect(requestsTo('goods/goodsList')[0].method).toBe('GET')
+    // the category bar stays hidden
+    expect(home().querySelector('.home__cats')).toBeNull()
+    expect(home().lastElementChild?.classList.contains('tabbar_bottom') || home().querySelector('.tabbar_bottom')).toBeTruthy()
+  })
+
+  it('pages 15/15/4: "more", then "loading" through page 2, "noMore" after page 3, then asks for nothing', async () => {
+    await start(page(rows(15)))
+    expect(cards()).toHaveLength(15)
+    expect(footer()).toBe('more')
+    replyOnce('goods/goodsList', page(rows(15, 16)))
+    await bottom()
+    expect(listRequests()).toEqual(['1', '2'])
+    expect(cards()).toHaveLength(30)
+    expect(footer()).toBe('loading')
+    replyOnce('goods/goodsList', page(rows(4, 31)))
+    await bottom()
+    expect(listRequests()).toEqual(['1', '2', '3'])
+    expect(cards()).toHaveLength(34)
+    expect(footer()).toBe('noMore')
+    await bottom()
+    expect(listRequests()).toEqual(['1', '2', '3'])
+    expect(cards().map(c => c.getAttribute('data-goods-id')).slice(13, 17)).toEqual(['14', '15', '16', '17'])
+  })
+
+  it('a full first page then an empty page: 15 rows and "noMore"', async () => {
+    await start(page(rows(15)))
+    replyOnce('goods/goodsList', page([]))
+    await bottom()
+    expect(cards()).toHaveLength(15)
+    expect(footer()).toBe('noMore')
+    await bottom()
+    expect(listRequests()).toEqual(['1', '2'])
+  })
+
+  it.each([
+    ['an empty first page', page([])],
+    ['a first page with code 0', { code: 0, msg: '服务繁忙' }],
+  ])('%s: no card, no footer, no message; the bottom asks for nothing; pull-down asks for page 1 again', async (_n, answer) => {
+    await start(answer)
+    expect(cards()).toHaveLength(0)
+    expect(footer()).toBeNull()
+    expect(currentToastText()).toBe('')
+    await bottom()
+    expect(listRequests()).toEqual(['1'])
+    replyOnce('goods/goodsList', page(rows(2)))
+    startPullDownRefresh()
+    await arrive()
+    expect(listRequests()).toEqual(['1', '1'])
+    expect(cards()).toHaveLength(2)
+  })
+
+  it('pull-down after the end clears the end flag, keeps "noMore" until the next bottom, and reloads banners and categories', async () => {
+    await start(page(rows(3)))
+    expect(footer()).toBe('noMore')
+    replyOnce('index/bannerList', { code: 1, data: [{ image: 'new.png', url: '' }] })
+    replyOnce('goods/goodsList', page(rows(15, 100)))
+    startPullDownRefresh()
+    expect(currentPageContext()!.refreshing.value).toBe(true)
+    await arrive()
+    expect(currentPageContext()!.refreshing.value).toBe(false)
+    expect(requestsTo('index/bannerList')).toHaveLength(2)
+    expect(requestsTo('goods/goodsCategoryList')).toHaveLength(2)
+    expect(cards()).toHaveLength(15)
+    expect(cards()[0].getAttribute('data-goods-id')).toBe('100')
+    expect(footer()).toBe('noMore')
+    replyOnce('goods/goodsList', page(rows(15, 200)))
+    const ctx = currentPageContext()!
+    ctx.fire('reachBottom')
+    expect(footer()).toBe('noMore') // drawn on the next turn
+    await arrive()
+    expect(listRequests()).toEqual(['1', '1', '2'])
+    expect(footer()).toBe('loading')
+  })
+
+  it('`init` restarts the list at page 1 while banners and notices stay', async () => {
+    await start(page(rows(15)))
+    replyOnce('goods/goodsList', page(rows(15, 16)))
+    await bottom()
+    replyOnce('goods/goodsList', page(rows(15, 31)))
+    await bottom()
+    expect(cards()).toHaveLength(45)
+    replyOnce('goods/goodsList', page(rows(2, 500)))
+    $emit('init')
+    await arrive()
+    expect(listRequests()).toEqual(['1', '2', '3', '1'])
+    expect(cards().map(c => c.getAttribute('data-goods-id'))).toEqual(['500', '501'])
+    expect(requestsTo('index/bannerList')).toHaveLength(1)
+    expect(requestsTo('index/noticeList')).toHaveLength(1)
+    expect(requestsTo('goods/goodsCategoryList')).toHaveLength(1)
+    expect(home().querySelectorAll('.home__slide')).toHaveLength(3)
+  })
+
+  it('drops a page that was asked for before a restart', async () => {
+    await start(page(rows(15)))
+    let release!: () => void
+    replyOnce('goods/goodsList', () => new Promise(r => { release = () => r(page(rows(15, 16))) }))
+    currentPageContext()!.fire('reachBottom')
+    await arrive()
+    replyOnce('goods/goodsList', page(rows(1, 900)))
+    $emit('init')
+    await arrive()
+    release()
+    await arrive()
+    expect(cards().map(c => c.getAttribute('data-goods-id'))).toEqual(['900'])
+  })
+})
+
+describe('home screen cards', () => {
+  const start_time = '2027-01-01 12:00:10' // 10 s after NOW, local time
+  it.each([
+    [{ status: 1, surplus: 5 }, 'onSale', 'false', ''],
+    [{ status: '1', surplus: '0' }, 'soldOut', 'true', '已售罄'],
+    [{ status: 2, surplus: 0, start_time }, 'countdown', 'true', '未开始'],
+    [{ status: 3, surplus: 3 }, 'ended', 'true', '已结束'],
+    [{ status: 4, surplus: 3 }, 'none', 'false', ''],
+  ])('%o shows %s and opens the goods detail with flag %s and text "%s"', async (fields, badge, flag, text) => {
+    await start(page(rows(1, 42, fields)))
+    const card = cards()[0]
+    expect(card.querySelector('.card__badge')!.getAttribute('data-badge')).toBe(badge)
+    const shown = card.querySelector('.card__badge')!.textContent!.trim()
+    expect(shown).toBe({ onSale: '', soldOut: '已售罄', countdown: '00时00分10秒后开售', ended: '已结束', none: '' }[badge])
+    expect(!!card.querySelector('.card__onsale')).toBe(badge === 'onSale')
+    ;(card as HTMLElement).click()
+    await app.settle()
+    expect(app.topPath()).toBe('/pages/index/goodsDetail')
+    expect(stack.top!.query).toEqual({ goodsId: '42', flag, text })
+    expect(app.router.currentRoute.value.fullPath).toBe(`/pages/index/goodsDetail?goodsId=42&flag=${flag}&text=${encodeURIComponent(text)}`)
+  })
+
+  it('shows name, category, edition and price', async () => {
+    await start(page(rows(1, 1, { name: '星河', goods_category_name: '艺术', stock: 500, price: '19.90' })))
+    const c = cards()[0]
+    expect(c.querySelector('.card__name')!.textContent).toBe('星河')
+    expect(c.querySelector('.card__cat')!.textContent).toBe('艺术')
+    expect(c.querySelector('.card__stock')!.textContent).toBe('限量500')
+    expect(c.querySelector('.card__price')!.textContent).toBe('¥19.90')
+  })
+
+  it('counts down once a second from the clock, keeps ticking under another screen, and reads 即将 after the start', async () => {
+    vi.setSystemTime(NOW - 500)
+    await start(page([
+      ...rows(1, 1, { status: 2, start_time: '2027-01-01 12:00:03' }),
+      ...rows(1, 2, { status: 2, start_time: 'not a date' }),
+      ...rows(1, 3, { status: 1 }),
+    ]))
+    const badge = (root: ParentNode) => root.querySelector('.card__badge')!.textContent!.trim()
+    const seen = [badge(home())]
+    expect(badge(cards()[1])).toBe('即将开售')
+    for (let i = 0; i < 2; i++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      seen.push(badge(home()))
+    }
+    replyAlways('goods/goodsDetail', { code: 0, msg: '' })
+    ;(cards()[2] as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(0)
+    await app.settle()
+    expect(app.topPath()).toBe('/pages/index/goodsDetail')
+    const under = document.querySelector('.page-frame[data-page="/"]') as HTMLElement
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      seen.push(badge(under))
+    }
+    expect(seen).toEqual(['00时00分03秒后开售', '00时00分02秒后开售', '00时00分01秒后开售', '00时00分00秒后开售', '即将开售', '即将开售'])
+    // the row keeps its status: it still counts as not started
+    expect(under.querySelector('.card__badge')!.getAttribute('data-badge')).toBe('countdown')
+    expect(badge(under.querySelectorAll('.card')[1])).toBe('即将开售')
+  })
+
+  it('runs one one-second timer per screen and ends it with the screen', async () => {
+    await start(page(rows(2, 1, { status: 2, start_time: '2027-01-02 12:00:00' })))
+    const spy = vi.spyOn(globalThis, 'setTimeout')
+    const seconds = () => spy.mock.calls.filter(c => c[1] === 1000).length
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(seconds()).toBe(10)
+    expect(cards()[0].querySelector('.card__badge')!.textContent!.trim()).toBe('23时59分50秒后开售')
+    app.unmount()
+    app = undefined as unknown as MountedApp
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(seconds()).toBe(10)
+  })
+})
+
+describe('home screen banners and notices', () => {
+  it('a banner without url does nothing; with an http(s) url the page leaves; anything else shows a message and stays', async () => {
+    await start(page([]))
+    const slides = () => [...home().querySelectorAll('.home__slide')] as HTMLElement[]
+    slides()[0].click()
+    expect(left).toEqual([])
+    expect(currentToastText()).toBe('')
+    slides()[1].click()
+    expect(left).toEqual(['https://example.com/x'])
+    slides()[2].click()
+    expect(left).toEqual(['https://example.com/x'])
+    expect(currentToastText()).toBe('链接地址无效，无法打开')
+    expect(app.topPath()).toBe('/')
+  })
+
+  it('the ticker shows the date part, none without a time, and opens the article and the list', async () => {
+    await start(page([]))
+    const items = [...home().querySelectorAll('.home__ticker-item')] as HTMLElement[]
+    const real = items.filter(i => !i.classList.contains('van-swipe-item--clone'))
+    expect(real.map(i => i.querySelector('.home__ticker-date')!.textContent)).toEqual(['2022-03-01', ''])
+    real[0].click()
+    await app.settle()
+    expect(app.router.currentRoute.value.fullPath).toBe('/pages/index/txtdetail?id=7')
+    await (await import('../../platform/navigation')).goBack()
+    await app.settle()
+    ;(document.querySelector('.page-frame[data-page="/"] .home__notice-list') as HTMLElement).click()
+    await app.settle()
+    expect(app.topPath()).toBe('/pages/index/notice')
+  })
+})

@@ -1,0 +1,112 @@
+import { describe, it, expect } from 'vitest'
+import { type Goods, saleBadge, goodsDetailQuery, goodsDetailPath, countDownValue, formatCountDown, saleCountDownText, withCountDown, formatDate, picture, isOk } from '../../components/sale'
+
+const S = 1000
+const M = 60 * S
+const H = 60 * M
+const D = 24 * H
+
+describe('sale state', () => {
+  it.each([
+    [1, 5, 'onSale', 'false', ''],
+    ['1', '5', 'onSale', 'false', ''],
+    [1, 0, 'soldOut', 'true', '已售罄'],
+    [1, '0', 'soldOut', 'true', '已售罄'],
+    [1, -2, 'soldOut', 'true', '已售罄'],
+    [2, 0, 'countdown', 'true', '未开始'],
+    [2, 9, 'countdown', 'true', '未开始'],
+    ['2', '', 'countdown', 'true', '未开始'],
+    [3, 0, 'soldOut', 'true', '已售罄'],
+    [3, 3, 'ended', 'true', '已结束'],
+    [4, 3, 'none', 'false', ''],
+    [0, 3, 'none', 'false', ''],
+    [undefined, 3, 'none', 'false', ''],
+    ['', 3, 'none', 'false', ''],
+  ])('status %o with surplus %o: badge %s, flag %s, text "%s"', (status, surplus, badge, flag, text) => {
+    expect(saleBadge({ status, surplus })).toBe(badge)
+    expect(goodsDetailQuery({ status, surplus })).toEqual({ flag, text })
+  })
+
+  it('opens the goods detail with goodsId, flag and text in this order, an empty text kept as a key', () => {
+    expect(goodsDetailPath({ id: 12, status: 1, surplus: 1 })).toBe('/pages/index/goodsDetail?goodsId=12&flag=false&text=')
+    expect(goodsDetailPath({ id: 3, status: 3, surplus: 0 })).toBe(`/pages/index/goodsDetail?goodsId=3&flag=true&text=${encodeURIComponent('已售罄')}`)
+  })
+})
+
+describe('countdown', () => {
+  it.each([
+    [D + H + M + S, '1天01时01分01秒后开售'],
+    [D, '1天00时00分00秒后开售'],
+    [D - 1, '23时59分59秒后开售'],
+    [10 * H + 5 * M + 7 * S, '10时05分07秒后开售'],
+    [400 * D, '400天00时00分00秒后开售'],
+    [1500, '00时00分01秒后开售'],
+    [999, '00时00分00秒后开售'],
+    [1, '00时00分00秒后开售'],
+    [0, '即将开售'],
+    [-5000, '即将开售'],
+    [undefined, '即将开售'],
+    [NaN, '即将开售'],
+  ])('%o ms left reads %s', (ms, card) => {
+    expect(saleCountDownText({ countDownTime: ms })).toBe(card)
+  })
+
+  it('gives no text for other kinds of value', () => {
+    expect(formatCountDown(null)).toBe('即将')
+    expect(formatCountDown('5000' as unknown as number)).toBe('即将')
+  })
+
+  it('reads start_time as the local time of the device after every "-" became "/"', () => {
+    const now = new Date(2022, 2, 1, 9, 0, 0).getTime()
+    expect(countDownValue({ start_time: '2022-03-01 10:00:00' }, now)).toBe(H)
+    expect(countDownValue({ start_time: '2022-03-01 08:59:59' }, now)).toBe(-S)
+    expect(countDownValue({ start_time: 'soon' }, now)).toBeUndefined()
+    expect(countDownValue({ start_time: '' }, now)).toBeUndefined()
+    expect(countDownValue({}, now)).toBeUndefined()
+  })
+
+  it('adds countDownTime to not-started rows only', () => {
+    const now = new Date(2022, 2, 1, 9, 0, 0).getTime()
+    const rows = withCountDown<Goods>([
+      { id: 1, status: 2, start_time: '2022-03-01 09:00:30' },
+      { id: 2, status: '2', start_time: 'x' },
+      { id: 3, status: 1, start_time: '2022-03-01 09:00:30' },
+    ], now)
+    expect(rows.map(r => r.countDownTime)).toEqual([30 * S, undefined, undefined])
+    expect('countDownTime' in rows[2]).toBe(false)
+  })
+})
+
+describe('helpers', () => {
+  it.each([
+    ['2022-03-01 10:00:00', '2022-03-01'],
+    ['2022-03', '2022-03'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('formatDate(%o) is "%s"', (v, out) => {
+    expect(formatDate(v)).toBe(out)
+  })
+
+  it.each([
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['/demo-media/cover-1.svg', new URL('/demo-media/cover-1.svg', __TARSEL_API_BASE__).href],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('picture(%o) is "%s"', (v, out) => {
+    expect(picture(v)).toBe(out)
+  })
+
+  it.each([
+    [{ code: 1 }, true],
+    [{ code: '1' }, true],
+    [{ code: 0 }, false],
+    [{ code: true }, false],
+    [{}, false],
+    [null, false],
+  ])('isOk(%o) is %s', (a, out) => {
+    expect(isOk(a as never)).toBe(out)
+  })
+})
