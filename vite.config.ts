@@ -83,8 +83,6 @@ export default defineConfig({
     setupFiles: ['tests/setup.ts'],
     // the kit's components import their stylesheets; let Vite handle them
     server: { deps: { inline: ['vant'] } },
-    // the kit's per-component styles are CSS files: let Vite load them
-    server: { deps: { inline: [/node_modules\/vant\//] } },
     restoreMocks: true,
   },
 })
