@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 import { useMockApi, replyOnce, requestsTo, HttpResponse, API } from '../helpers/api'
 import { mountApp, type MountedApp } from '../helpers/app'
 import { http, formEncode } from '../../app/http'
@@ -9,10 +9,20 @@ import { stack } from '../../platform/navigation'
 useMockApi()
 
 let app: MountedApp
+// the screens the client opens load at once, so no page chunk waits on the fake clock
+beforeAll(async () => {
+  await Promise.all([
+    import('../../pages/login/login.vue'),
+    import('../../pages/my/payPassword.vue'),
+    import('../../pages/login/bindPhone.vue'),
+    import('../../pages/my/authentication.vue'),
+  ])
+})
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   removeStorage('app_token')
-  app = await mountApp('/')
+  // a page that sends no requests of its own
+  app = await mountApp('/preview-image')
 })
 afterEach(() => {
   app.unmount()
@@ -74,12 +84,12 @@ describe('request client', () => {
     const t = track(http[verb]('x/y', { a: 1 }))
     await arrive()
     expect(currentToastText()).toBe(message)
-    expect(stack.entries.map(e => e.path)).toEqual(['/'])
+    expect(stack.entries.map(e => e.path)).toEqual(['/preview-image'])
     await vi.advanceTimersByTimeAsync(999)
-    expect(stack.entries.map(e => e.path)).toEqual(['/'])
+    expect(stack.entries.map(e => e.path)).toEqual(['/preview-image'])
     await vi.advanceTimersByTimeAsync(1)
     await app.settle()
-    expect(stack.entries.map(e => e.path)).toEqual(['/', page])
+    expect(stack.entries.map(e => e.path)).toEqual(['/preview-image', page])
     await vi.advanceTimersByTimeAsync(70000)
     expect(t).toMatchObject({ done: false, failed: false })
   })
@@ -94,7 +104,7 @@ describe('request client', () => {
     await app.settle()
     await vi.advanceTimersByTimeAsync(1000)
     await app.settle()
-    expect(stack.entries.map(e => e.path)).toEqual(['/', '/pages/login/login', '/pages/login/login'])
+    expect(stack.entries.map(e => e.path)).toEqual(['/preview-image', '/pages/login/login', '/pages/login/login'])
   })
 
   it('hands every other answer over unchanged, whatever the HTTP status', async () => {

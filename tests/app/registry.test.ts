@@ -47,6 +47,7 @@ describe('page placeholders', () => {
     const d = deferred()
     const w = mount({ render: () => h('div', [h(asyncPage(() => d.promise))]) })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     act(d)
     await vi.advanceTimersByTimeAsync(wait - 1 > 200 ? wait - 1 : 1)
     if (wait > 1) expect(w.text()).toBe('AsyncLoading')

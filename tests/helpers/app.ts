@@ -32,14 +32,18 @@ export async function settle(ms = 0): Promise<void> {
 }
 
 // async page chunks take a few turns to arrive
+// (real time: a chunk's first load does real work, the fake clock stays put)
 async function untilPageLoaded(): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    await settle()
+  await settle()
+  const deadline = performance.now() + 3000
+  while (performance.now() < deadline) {
     const top = stack.top
-    if (!top) continue
-    const el = document.querySelector(`[data-page-key="${top.key}"] .page-body`)
-    if (el && el.children.length && !el.querySelector('.async-loading')) return
+    const el = top && document.querySelector(`[data-page-key="${top.key}"] .page-body`)
+    if (el && el.children.length && !el.querySelector('.async-loading')) break
+    await new Promise(r => setImmediate(r))
+    await flushPromises()
   }
+  await settle()
 }
 
 export async function mountApp(start = '/'): Promise<MountedApp> {
