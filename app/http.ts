@@ -93,7 +93,11 @@ async function send(method: 'GET' | 'POST', path: string, params?: Params): Prom
   try {
     answer = JSON.parse(text)
   } catch {
-    // not an answer envelope: the caller finds no code 1 and treats it as a failure
+    answer = undefined as unknown as Answer
+  }
+  if (answer === null || typeof answer !== 'object') {
+    // not an answer envelope (not JSON, or a bare value): the caller finds no
+    // code 1 and treats it as a failure, without tripping over a missing field
     answer = { code: 0, msg: '服务器数据异常', data: text }
   }
   const routed = routedFor(answer)

@@ -57,8 +57,8 @@ export function needId(req: ApiRequest, name: string): number {
 
 export function pageParams(req: ApiRequest): { page: number; pagesize: number } {
   const page = /^\d{1,6}$/.test(req.params.page ?? '') ? Math.max(1, Number(req.params.page)) : 1
-  const size = /^\d{1,4}$/.test(req.params.pagesize ?? '') ? Number(req.params.pagesize) : 10
-  return { page, pagesize: Math.min(Math.max(size, 1), 100) }
+  const size = /^\d{1,5}$/.test(req.params.pagesize ?? '') ? Number(req.params.pagesize) : 10
+  return { page, pagesize: Math.min(Math.max(size, 1), 10000) }
 }
 
 export function paged<T>(rows: T[], req: ApiRequest): { data: T[]; count: number } {

@@ -46,7 +46,8 @@ const MIME: Record<string, string> = {
   '.woff2': 'font/woff2',
 }
 
-const MAX_BODY = 1024 * 1024
+// full-size phone pictures arrive as multipart uploads
+const MAX_BODY = 16 * 1024 * 1024
 
 function cors(res: http.ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*')

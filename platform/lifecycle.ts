@@ -1,6 +1,7 @@
 // Page lifecycle for script-setup pages and the components inside them.
 // A page frame provides one PageContext; the hooks below find it by inject.
 import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey, type Ref, ref } from 'vue'
+import { goBack, replacePage } from './navigation'
 
 export type PageQuery = Readonly<Record<string, string>>
 export interface PageScroll {
@@ -127,4 +128,17 @@ export function usePullDown(): { stop: () => void } {
 export function usePageTitle(): (title: string) => void {
   const ctx = usePage()
   return (title: string) => { if (ctx) ctx.title.value = title }
+}
+
+/**
+ * Navigation bound to the calling page: `replace` and `back` act only while
+ * that page is still on top when their turn comes, so a move made a moment
+ * after an answer never hits a page the user has reached meanwhile.
+ */
+export function usePageNavigation(): { replace: (target: string) => Promise<void>; back: (delta?: number) => Promise<void> } {
+  const key = usePage()?.key
+  return {
+    replace: target => replacePage(target, key),
+    back: (delta = 1) => goBack(delta, key),
+  }
 }

@@ -162,9 +162,21 @@ export function openPage(target: string): Promise<void> {
   return enqueue(() => navigate(target, 'push'))
 }
 
-/** replaces the current page; the page it replaces is destroyed */
-export function replacePage(target: string): Promise<void> {
-  return enqueue(() => navigate(target, 'replace'))
+/** true when the page with this key (if one is named) is still on top */
+function stillOnTop(onlyFrom?: string): boolean {
+  return onlyFrom === undefined || stack.top?.key === onlyFrom
+}
+
+/**
+ * Replaces the current page; the page it replaces is destroyed. With
+ * `onlyFrom`, only while the page of that key is still on top (a screen that
+ * moves on a moment after an answer must not replace a page the user has
+ * gone back to meanwhile).
+ */
+export function replacePage(target: string, onlyFrom?: string): Promise<void> {
+  return enqueue(async () => {
+    if (stillOnTop(onlyFrom)) await navigate(target, 'replace')
+  })
 }
 
 let restarting = false
@@ -204,9 +216,13 @@ export function restartPage(target: string): Promise<void> {
   })
 }
 
-/** goes back the given number of pages; does nothing at the bottom of the history */
-export function goBack(delta = 1): Promise<void> {
+/**
+ * Goes back the given number of pages; does nothing at the bottom of the
+ * history. With `onlyFrom`, only while the page of that key is still on top.
+ */
+export function goBack(delta = 1, onlyFrom?: string): Promise<void> {
   return enqueue(async () => {
+    if (!stillOnTop(onlyFrom)) return
     const top = stack.top
     const steps = Math.min(delta, top ? top.pos : 0)
     if (steps <= 0) return

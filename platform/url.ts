@@ -11,10 +11,15 @@ export function safeHttpUrl(value: unknown): string {
   }
 }
 
-/** sends the whole page to an http(s) address; false (and nothing happens) for anything else */
-export function leaveTo(value: unknown): boolean {
+/**
+ * Sends the whole page to an http(s) address; false (and nothing happens) for
+ * anything else. With `replace`, the app's own address is replaced instead of
+ * kept in the history.
+ */
+export function leaveTo(value: unknown, options: { replace?: boolean } = {}): boolean {
   const url = safeHttpUrl(value)
   if (!url) return false
-  window.location.href = url
+  if (options.replace) window.location.replace(url)
+  else window.location.href = url
   return true
 }

@@ -114,11 +114,15 @@ describe('request client', () => {
     expect(await http.post('a/c')).toEqual({ code: 0, msg: '库存不足' })
   })
 
-  it('hands a body that is not JSON over as a failed answer', async () => {
-    replyOnce('a/b', () => new HttpResponse('<html>bad gateway</html>', { status: 502 }))
+  it.each([
+    ['not JSON', '<html>bad gateway</html>'],
+    ['JSON null', 'null'],
+    ['a bare number', '1'],
+    ['a bare text', '"ok"'],
+  ])('hands a body that is %s over as a failed envelope', async (_n, body) => {
+    replyOnce('a/b', () => new HttpResponse(body, { status: 200 }))
     const a = await http.get('a/b')
-    expect(a.code).not.toBe(1)
-    expect(a.data).toBe('<html>bad gateway</html>')
+    expect(a).toMatchObject({ code: 0, msg: '服务器数据异常', data: body })
   })
 
   it('fails the caller, silently, when no answer comes', async () => {

@@ -43,7 +43,7 @@ describe('demo server', () => {
   })
 
   it('survives a body that is too large', async () => {
-    const big = 'x='.padEnd(2 * 1024 * 1024, 'a')
+    const big = 'x='.padEnd(17 * 1024 * 1024, 'a')
     const r = await fetch(`${server.url}/api/index/getConfig`, { method: 'POST', body: big }).catch(() => null)
     if (r) expect((await r.json()).code).not.toBe(1)
     expect((await fetch(`${server.url}/api/index/getConfig`)).status).toBe(200)

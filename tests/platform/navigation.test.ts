@@ -156,3 +156,29 @@ describe('path resolution', () => {
   })
 })
 
+
+describe('navigation bound to a page', () => {
+  it('replaces or goes back only while the page that asked is still on top', async () => {
+    await openPage('/pages/t/a')
+    await settle()
+    const a = stack.top!.key
+    await openPage('/pages/t/b')
+    await settle()
+    const b = stack.top!.key
+    // b was left before its delayed moves ran
+    await goBack()
+    await settle()
+    await replacePage('/pages/t/c', b)
+    await goBack(1, b)
+    await settle()
+    expect(paths()).toEqual(['/', '/pages/t/a'])
+    // a is on top: its own moves run
+    await replacePage('/pages/t/c', a)
+    await settle()
+    expect(paths()).toEqual(['/', '/pages/t/c'])
+    const c = stack.top!.key
+    await goBack(1, c)
+    await settle()
+    expect(paths()).toEqual(['/'])
+  })
+})
