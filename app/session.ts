@@ -10,7 +10,8 @@ import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 import { onShow } from '../platform/lifecycle'
 import { restartPage } from '../platform/navigation'
-import { http, type Answer } from './http'
+import { http, type Answer, type Params } from './http'
+import { toast } from './helpers'
 
 export const SESSION_KEYS = ['app_token', 'userId', 'phone', 'wx_auth'] as const
 export type SessionKey = (typeof SESSION_KEYS)[number]
@@ -169,6 +170,22 @@ export const SMS = {
   payPassword: { type: '6', seconds: 60 },
 } as const
 
+/**
+ * POST `login/sendCode` and show the answer's message: true when the code has
+ * gone out. A request that gets no answer says so and gives false.
+ */
+export async function sendSmsCode(phone: string, type: string): Promise<boolean> {
+  let res: Answer
+  try {
+    res = await http.post('login/sendCode', { phone, type })
+  } catch {
+    toast('验证码发送失败，请检查网络')
+    return false
+  }
+  toast(res.msg)
+  return isOk(res)
+}
+
 /** the nickname as it is saved: white space (U+3000 included) removed at both ends */
 export function nicknameCandidate(input: string): string {
   return input.trim()
@@ -252,4 +269,37 @@ export function useSubmitGuard(): SubmitGuard {
       }
     },
   }
+}
+
+/** the pause between a form's success message and the screen that follows */
+export const MOVE_DELAY_MS = 1000
+
+/**
+ * The submission most account forms share, once their own checks have
+ * passed: POST the form, show the answer's message, and on success run
+ * `saved` at once and `moveOn` after the pause; the guard stays shut until
+ * the screen has moved on. A request that gets no answer shows `offline`.
+ */
+export function postAndMoveOn(
+  guard: SubmitGuard,
+  path: string,
+  params: Params,
+  offline: string,
+  moveOn: () => unknown,
+  saved?: () => void,
+): Promise<void> {
+  return guard.run(async () => {
+    let res: Answer
+    try {
+      res = await http.post(path, params)
+    } catch {
+      toast(offline)
+      return
+    }
+    toast(res.msg)
+    if (!isOk(res)) return
+    saved?.()
+    setTimeout(() => void moveOn(), MOVE_DELAY_MS)
+    return true
+  })
 }

@@ -131,6 +131,22 @@ export function accountApi(store: Store): Record<string, Handler> {
     return password
   }
 
+  /**
+   * A password change authorised by an SMS code to the user's own number:
+   * the code present, the new password twice within its limits, then the code
+   * checked and the password kept as a hash.
+   */
+  function passwordChange(field: 'password' | 'pay_password', codeType: SmsType, max: number, lengthMsg: string, doneMsg: string): Handler {
+    return req => {
+      const u = me(req)
+      if (!req.params.code) refuse('请输入验证码')
+      const password = newPassword(req, 6, max, lengthMsg)
+      needCode(req, codeType, u.phone)
+      u[field] = hashSecret(password)
+      return ok(undefined, doneMsg)
+    }
+  }
+
   function signedIn(u: DemoUser) {
     return ok({ app_token: store.signIn(u) }, '登录成功')
   }
@@ -256,23 +272,9 @@ export function accountApi(store: Store): Record<string, Handler> {
       return ok(undefined, '绑定成功')
     },
 
-    'user/editPassword': req => {
-      const u = me(req)
-      if (!req.params.code) refuse('请输入验证码')
-      const password = newPassword(req, 6, 20, '密码长度为6-20位')
-      needCode(req, '5', u.phone)
-      u.password = hashSecret(password)
-      return ok(undefined, '修改成功')
-    },
+    'user/editPassword': passwordChange('password', '5', 20, '密码长度为6-20位', '修改成功'),
 
-    'user/editPayPassword': req => {
-      const u = me(req)
-      if (!req.params.code) refuse('请输入验证码')
-      const password = newPassword(req, 6, 16, '请输入6-16位支付密码')
-      needCode(req, '6', u.phone)
-      u.pay_password = hashSecret(password)
-      return ok(undefined, '设置成功')
-    },
+    'user/editPayPassword': passwordChange('pay_password', '6', 16, '请输入6-16位支付密码', '设置成功'),
 
     'upload/fileUpload': async req => {
       me(req)

@@ -5,19 +5,9 @@ import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
 import { $emit } from '../../platform/bus'
 import { stack } from '../../platform/navigation'
 import { currentToastText, showToast } from '../../platform/toast'
+import { left, arrive } from './leaving'
 
-const left = vi.hoisted(() => [] as string[])
-vi.mock('../../platform/url', async orig => {
-  const real = await orig<typeof import('../../platform/url')>()
-  return {
-    ...real,
-    leaveTo: (v: unknown) => {
-      const u = real.safeHttpUrl(v)
-      if (u) left.push(u)
-      return !!u
-    },
-  }
-})
+vi.mock('../../platform/url', async orig => (await import('./leaving')).recordLeaving(orig))
 
 useMockApi()
 
@@ -33,9 +23,6 @@ const page = (list: unknown[]) => ({ code: 1, msg: '', data: { data: list, count
 
 let app: MountedApp
 
-async function arrive() {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 type Reply = Parameters<typeof replyOnce>[1]
 async function start(firstPage: Reply, more: Record<string, Reply> = {}) {
   replyOnce('index/bannerList', { code: 1, data: [{ image: 'b1.png', url: '' }, { image: 'b2.png', url: 'https://example.com/x' }, { image: 'b3.png', url: 'javascript:alert(1)' }] })

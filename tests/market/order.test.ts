@@ -6,28 +6,15 @@ import { $on, $off } from '../../platform/bus'
 import { setStorage, removeStorage } from '../../platform/storage'
 import { util } from '../../app/helpers'
 import { currentToastText, isLoadingShown, showToast, hideLoading } from '../../platform/toast'
+import { left, arrive } from './leaving'
 
-const left = vi.hoisted(() => [] as string[])
-vi.mock('../../platform/url', async orig => {
-  const real = await orig<typeof import('../../platform/url')>()
-  return {
-    ...real,
-    leaveTo: (v: unknown) => {
-      const u = real.safeHttpUrl(v)
-      if (u) left.push(u)
-      return !!u
-    },
-  }
-})
+vi.mock('../../platform/url', async orig => (await import('./leaving')).recordLeaving(orig))
 
 useMockApi()
 
 let app: MountedApp
 const paths = () => stack.entries.map(e => e.path)
 const top = () => app.top()
-async function arrive() {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 const click = async (el: Element | null | undefined) => {
   expect(el, 'element to click').toBeTruthy()
   ;(el as HTMLElement).click()

@@ -1,0 +1,29 @@
+// Set-up the market screen tests share: the way out to other addresses
+// (`leaveTo`) records the address instead of following it, and `arrive` lets
+// answers and page chunks land under fake timers.
+//
+// In a test file:
+//   vi.mock('../../platform/url', async orig => (await import('./leaving')).recordLeaving(orig))
+//   import { left, arrive } from './leaving'
+import { vi } from 'vitest'
+import type * as Url from '../../platform/url'
+
+/** every address the screens left for, in order; empty it before each test */
+export const left: string[] = []
+
+/** the real url module with a `leaveTo` that records instead of leaving */
+export async function recordLeaving(orig: () => Promise<unknown>): Promise<typeof Url> {
+  const real = (await orig()) as typeof Url
+  return {
+    ...real,
+    leaveTo: (v: unknown) => {
+      const u = real.safeHttpUrl(v)
+      if (u) left.push(u)
+      return !!u
+    },
+  }
+}
+
+export async function arrive() {
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
+}
