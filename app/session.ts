@@ -186,9 +186,9 @@ export async function sendSmsCode(phone: string, type: string): Promise<boolean>
   return isOk(res)
 }
 
-/** the nickname as it is saved: white space (U+3000 included) removed at both ends */
+/** the nickname as it is saved: Unicode white space (U+3000 and line ends included) removed at both ends */
 export function nicknameCandidate(input: string): string {
-  return input.trim()
+  return input.replace(/^\p{White_Space}+|\p{White_Space}+$/gu, '')
 }
 
 /** the nickname input's limit, in UTF-16 code units */

@@ -22,6 +22,8 @@ describe('nickname rules', () => {
   it.each([
     ['ASCII blanks', '  新名字 ', '新名字'],
     ['full-width spaces and line ends', '\u3000新名\u3000\n', '新名'],
+    ['a next-line character (Unicode white space)', '\u0085新名\u2028', '新名'],
+    ['a byte-order mark, which is no white space', '\uFEFF新名', '\uFEFF新名'],
     ['tabs and no-break spaces', '\t\u00a0ab\u00a0', 'ab'],
     ['inner blanks kept', ' a b ', 'a b'],
   ])('trims %s', (_n, input, out) => {

@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest'
+import { goBack } from '../../platform/navigation'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
 import { useScreen, fill, tap, toastText, paths, after, arrive, valueOf, $ } from './helpers'
 import { open, type MountedApp } from '../helpers/app'
@@ -123,6 +124,21 @@ describe('phone binding', () => {
     expect(getStorage('phone')).toBe('13900000005')
     await after(app, 1000)
     expect(paths()).toEqual(['/pages/my/myInfo'])
+  })
+
+  it('goes back no further when the user has already left the screen before the 1000 ms are over', async () => {
+    replyAlways('user/userInfo', { code: 1, data: {} })
+    const app = await s.start('/pages/my/mySet')
+    await open(app, '/pages/my/myInfo')
+    await open(app, '/pages/login/bindPhone')
+    await fill(app, 'mobile', '13900000005')
+    await fill(app, 'mobileCode', '4321')
+    replyOnce('user/bindPhone', { code: 1, msg: '绑定成功' })
+    await tap(app, { text: '完 成' })
+    await goBack()
+    await app.settle()
+    await after(app, 1000)
+    expect(paths()).toEqual(['/pages/my/mySet', '/pages/my/myInfo'])
   })
 
   it('keeps the fields on a refusal; "取消登录" opens the home screen on top and removes nothing', async () => {

@@ -155,6 +155,17 @@ describe('order confirmation', () => {
     expect(stack.top!.query).toEqual({ orderId: '77' })
   })
 
+  it('leaves the goods detail in place when the user goes back before the 1000 ms are over', async () => {
+    await confirm()
+    replyOnce('order/apply', { code: 1, msg: '下单成功', data: { order_id: 78 } })
+    await click(button('提交订单'))
+    await goBack()
+    await app.settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.settle()
+    expect(paths()).toEqual(['/pages/index/goodsDetail'])
+  })
+
   it('a refused order hides the loading, shows msg, and the button works again', async () => {
     await confirm()
     replyOnce('order/apply', { code: 0, msg: '该藏品已售罄' })
@@ -268,6 +279,18 @@ describe('order payment', () => {
     await app.settle()
     expect(paths()).toEqual(['/', '/pages/order/orderList'])
     expect(left).toEqual([])
+  })
+
+  it('leaves the page below in place when the user goes back before the order list replaces the payment', async () => {
+    await payScreen()
+    await choose('1')
+    replyOnce('order/pay', { code: 1, msg: '支付成功' })
+    await click(button('确认支付'))
+    await goBack()
+    await app.settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.settle()
+    expect(paths()).toEqual(['/'])
   })
 
   it('quick payment: pay_type of the last chosen radio, the message, then the page goes to data.pay at once, without init', async () => {
