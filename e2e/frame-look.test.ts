@@ -59,6 +59,9 @@ test('a page with little content is dark down to the bottom of the screen', asyn
 })
 
 test('switching tabs replaces the page, so back does not return to the previous tab', async ({ page }) => {
+  // the personal centre loads the user when it shows
+  await useToken(page, 'e2e-tabs')
+  await cannedAnswer('user/userInfo', 'e2e-tabs', { code: 1, msg: '', data: { nick_name: '体验', phone: '13800000000' } })
   await openRoute(page, '/pages/hecheng/hechenegRule')
   await expect(frame(page, '/pages/hecheng/hechenegRule')).toHaveClass(/page-show/)
   await page.evaluate(() => (location.hash = '#/pages/manghe/index'))
