@@ -104,6 +104,17 @@ describe('page navigation', () => {
     expect(paths()).toEqual(['/pages/t/b'])
   })
 
+  it('gives the page a restart walks back to no show on the way', async () => {
+    await openPage('/pages/t/a')
+    await openPage('/pages/t/b')
+    await settle()
+    events.length = 0
+    await restartPage('/pages/t/c')
+    await settle()
+    expect(events.filter(e => e.startsWith('home'))).toEqual(['home#1:unload'])
+    expect(events).toContain('c#4:show')
+  })
+
   it('goes back several pages at once', async () => {
     for (const p of ['a', 'b', 'c']) await openPage(`/pages/t/${p}`)
     await settle()
