@@ -17,11 +17,3 @@ export function $off(name: string, handler?: Handler): void {
 export function $emit(name: string): void {
   emitter.emit(name, undefined)
 }
-
-export function $once(name: string, handler: Handler): void {
-  const once = () => {
-    emitter.off(name, once)
-    handler()
-  }
-  emitter.on(name, once)
-}

@@ -29,14 +29,6 @@ export function getStorage<T = StoredValue>(key: string): T | '' {
   }
 }
 
-export function hasStorage(key: string): boolean {
-  try {
-    return localStorage.getItem(PREFIX + key) != null
-  } catch {
-    return false
-  }
-}
-
 export function removeStorage(key: string): void {
   try {
     localStorage.removeItem(PREFIX + key)

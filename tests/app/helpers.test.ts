@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { toast, copy } from '../../app/helpers'
 import { $on, $off, $emit } from '../../platform/bus'
-import { setStorage, getStorage, removeStorage, hasStorage } from '../../platform/storage'
+import { setStorage, getStorage, removeStorage } from '../../platform/storage'
 import { currentToastText } from '../../platform/toast'
 import { mountApp, open } from '../helpers/app'
 import { stack } from '../../platform/navigation'
@@ -67,7 +67,7 @@ describe('storage', () => {
   it('reads a missing key as the empty text', () => {
     removeStorage('nothing')
     expect(getStorage('nothing')).toBe('')
-    expect(hasStorage('nothing')).toBe(false)
+    expect(localStorage.getItem('tarsel:nothing')).toBeNull()
   })
 
   it('survives a restart: values live in local storage', () => {
