@@ -1,7 +1,7 @@
 // Mounts the whole app (real route table, page framework and members) on a
 // memory history, so screens can be opened, navigated and inspected.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, type Router } from 'vue-router'
+import { createMemoryHistory, type Router, type RouterHistory } from 'vue-router'
 import { createPageRouter, openPage, stack } from '../../platform/navigation'
 import { installGlobals } from '../../app/globals'
 import { routes } from '../../app/routes'
@@ -46,10 +46,15 @@ async function untilPageLoaded(): Promise<void> {
   await settle()
 }
 
-export async function mountApp(start = '/'): Promise<MountedApp> {
+export interface MountOptions {
+  /** a history of the test's own (see helpers/history.ts); the app starts on its current entry */
+  history?: RouterHistory
+}
+
+export async function mountApp(start = '/', opts: MountOptions = {}): Promise<MountedApp> {
   // every mount starts with an empty stack
   stack.reset()
-  const router = createPageRouter(routes, createMemoryHistory())
+  const router = createPageRouter(routes, opts.history ?? createMemoryHistory())
   const host = document.createElement('div')
   host.id = 'app'
   document.body.appendChild(host)
@@ -61,7 +66,8 @@ export async function mountApp(start = '/'): Promise<MountedApp> {
       provide: { [PAGE_TRANSITIONS_OFF as symbol]: true },
     },
   })
-  await router.push(start)
+  // a history of the test's own starts where it stands, like a browser
+  if (!opts.history) await router.push(start)
   await router.isReady()
   await untilPageLoaded()
   const topEl = () => document.querySelector(`[data-page-key="${stack.top?.key}"]`) as HTMLElement
