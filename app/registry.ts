@@ -14,15 +14,18 @@ export type ChunkLoader = (chunk: string) => Promise<unknown>
 const pageFiles = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
 
 // Importing a module that the build places in a shared chunk fetches that
-// chunk (see the chunk rules in vite.config.ts). The QR code comes through
-// the app's own component, wherever it lies: importing the library itself
-// from here would split the build's runtime helpers into a chunk of their
-// own that every start would have to fetch.
+// chunk (see the chunk rules in vite.config.ts). Only a module the chunk is
+// built around will do: asking for one that lies elsewhere (the QR library
+// itself, the kit's popup) splits the build's runtime helpers into a chunk of
+// their own that every start would fetch.
 const qrCode = Object.values(import.meta.glob('../components/**/QrCode.vue'))[0]
 const sharedFiles: Record<string, () => Promise<unknown>> = {
   [SHARED_CHUNKS.navbar]: () => import('vant/es/nav-bar'),
-  [SHARED_CHUNKS.popup]: () => Promise.resolve(),
-  [SHARED_CHUNKS.qrcode]: qrCode ?? (() => Promise.resolve()),
+  // the kit's popup travels in the frame's vendor bundle (the frame's confirm
+  // dialog is built on it): the popup chunk has nothing of its own to fetch
+  [SHARED_CHUNKS.popup]: () => Promise.resolve({}),
+  // the app's QR code component, wherever it lies
+  [SHARED_CHUNKS.qrcode]: qrCode ?? (() => Promise.resolve({})),
 }
 
 /** the chunks a page needs, in the order they are asked for: its shared chunk first */
