@@ -2,7 +2,7 @@
 // memory history, so screens can be opened, navigated and inspected.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, type Router, type RouterHistory } from 'vue-router'
-import { createPageRouter, openPage, stack } from '../../platform/navigation'
+import { createPageRouter, openPage, stack, type PageRoute } from '../../platform/navigation'
 import { installGlobals } from '../../app/globals'
 import { routes } from '../../app/routes'
 import App from '../../app/App.vue'
@@ -49,12 +49,14 @@ async function untilPageLoaded(): Promise<void> {
 export interface MountOptions {
   /** a history of the test's own (see helpers/history.ts); the app starts on its current entry */
   history?: RouterHistory
+  /** the route table, when a test puts screens of its own in it */
+  routes?: PageRoute[]
 }
 
 export async function mountApp(start = '/', opts: MountOptions = {}): Promise<MountedApp> {
   // every mount starts with an empty stack
   stack.reset()
-  const router = createPageRouter(routes, opts.history ?? createMemoryHistory())
+  const router = createPageRouter(opts.routes ?? routes, opts.history ?? createMemoryHistory())
   const host = document.createElement('div')
   host.id = 'app'
   document.body.appendChild(host)
