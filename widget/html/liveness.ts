@@ -119,19 +119,18 @@ function recorded(input: HTMLInputElement): void {
   send(video)
 }
 
-$(() => {
-  setTimeout(() => {
-    ready = true
-  }, READY_AFTER_MS)
-  $('#start').on('click', () => {
-    if (ready) openPopup()
-  })
-  $('#close').on('click', () => {
-    if (ready) closePopup()
-  })
-  $('#video')
-    .on('click', event => {
-      if (!ready) event.preventDefault()
-    })
-    .on('change', event => recorded(event.currentTarget as HTMLInputElement))
+// the script stands at the end of the page: its elements are there
+setTimeout(() => {
+  ready = true
+}, READY_AFTER_MS)
+$('#start').on('click', () => {
+  if (ready) openPopup()
 })
+$('#close').on('click', () => {
+  if (ready) closePopup()
+})
+$('#video')
+  .on('click', event => {
+    if (!ready) event.preventDefault()
+  })
+  .on('change', event => recorded(event.currentTarget as HTMLInputElement))
