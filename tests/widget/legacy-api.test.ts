@@ -1,26 +1,17 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '../../widget/script/api.ts'
 import { settings } from '../../widget/script/env.ts'
 import type { SimulatedLegacyContainer } from '../../widget/container/simulated-legacy.ts'
-import { envelope, legacyPage, lib, removePages, settle, startLegacyApi, type LegacyApi } from './legacy-fixtures.ts'
+import { envelope, legacyHooks, lib, settle, type LegacyApi } from './legacy-fixtures.ts'
 
 let api: LegacyApi
 let c: SimulatedLegacyContainer
-beforeAll(async () => {
-  api = await startLegacyApi()
-})
-afterAll(() => api.close())
-beforeEach(() => {
-  api.requests.length = 0
-  api.answers.clear()
-  c = legacyPage(api)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  removePages()
+legacyHooks((a, page) => {
+  api = a
+  c = page
 })
 
 const md5 = (s: string) => crypto.createHash('md5').update(s).digest('hex')

@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { SimulatedLegacyContainer, type SimulatedLegacyOptions } from '../../widget/container/simulated-legacy.ts'
 import '../../widget/script/api-file.ts'
 import '../../widget/script/page-file.ts'
@@ -132,6 +133,9 @@ export function removePages(): void {
 /** the globals of the library, as an older page calls them */
 export const lib = window as unknown as Record<string, (...args: any[]) => any>
 
+/** one turn of the event loop: answers of the container that are already there arrive */
+export const turn = () => new Promise(r => setImmediate(r))
+
 /** lets pending answers of the loopback server and the container arrive */
 export async function settle(until: () => boolean, tries = 200): Promise<void> {
   for (let i = 0; i < tries && !until(); i++) await new Promise(r => setImmediate(r))
@@ -148,4 +152,25 @@ export function pngOfWidth(width: number, height = 100): Buffer {
   b.writeUInt32BE(width, 16)
   b.writeUInt32BE(height, 20)
   return b
+}
+
+/**
+ * The hooks of a test file of the library: one loopback API for the file, a
+ * fresh page before each test, real timers and no temporary folder after it.
+ */
+export function legacyHooks(use: (api: LegacyApi, page: SimulatedLegacyContainer) => void): void {
+  let api: LegacyApi
+  beforeAll(async () => {
+    api = await startLegacyApi()
+  })
+  afterAll(() => api.close())
+  beforeEach(() => {
+    api.requests.length = 0
+    api.answers.clear()
+    use(api, legacyPage(api))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    removePages()
+  })
 }

@@ -1,24 +1,17 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { SimulatedLegacyContainer } from '../../widget/container/simulated-legacy.ts'
 import { AVATAR_TYPE } from '../../widget/script/media.ts'
-import { envelope, legacyPage, lib, pngOfWidth, removePages, settle, startLegacyApi, type LegacyApi } from './legacy-fixtures.ts'
+import { envelope, legacyHooks, legacyPage, lib, pngOfWidth, settle, turn, type LegacyApi } from './legacy-fixtures.ts'
 
 let api: LegacyApi
 let c: SimulatedLegacyContainer
-beforeAll(async () => {
-  api = await startLegacyApi()
+legacyHooks((a, page) => {
+  api = a
+  c = page
 })
-afterAll(() => api.close())
-beforeEach(() => {
-  api.requests.length = 0
-  api.answers.clear()
-  c = legacyPage(api)
-})
-afterEach(() => removePages())
 
-const turn = () => new Promise(r => setImmediate(r))
 const picture = (name: string, width = 400) => {
   const file = path.join(c.fsDir, name)
   fs.writeFileSync(file, pngOfWidth(width))

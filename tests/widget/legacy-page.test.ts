@@ -1,23 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SimulatedLegacyContainer } from '../../widget/container/simulated-legacy.ts'
-import { envelope, legacyPage, lib, removePages, settle, startLegacyApi, type LegacyApi } from './legacy-fixtures.ts'
+import { envelope, legacyHooks, legacyPage, lib, settle, turn, type LegacyApi } from './legacy-fixtures.ts'
 
 let api: LegacyApi
 let c: SimulatedLegacyContainer
-beforeAll(async () => {
-  api = await startLegacyApi()
-})
-afterAll(() => api.close())
-beforeEach(() => {
-  api.answers.clear()
-  c = legacyPage(api)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  removePages()
+legacyHooks((a, page) => {
+  api = a
+  c = page
 })
 
-const turn = () => new Promise(r => setImmediate(r))
 const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url)
 
 describe('query reader', () => {

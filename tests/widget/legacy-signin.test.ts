@@ -1,18 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { SimulatedLegacyContainer } from '../../widget/container/simulated-legacy.ts'
 import { settings } from '../../widget/script/env.ts'
-import { envelope, legacyPage, lib, removePages, settle, startLegacyApi, type LegacyApi } from './legacy-fixtures.ts'
+import { envelope, legacyHooks, lib, settle, type LegacyApi } from './legacy-fixtures.ts'
 
 let api: LegacyApi
 let c: SimulatedLegacyContainer
-beforeAll(async () => {
-  api = await startLegacyApi()
+legacyHooks((a, page) => {
+  api = a
+  c = page
 })
-afterAll(() => api.close())
 beforeEach(() => {
-  api.requests.length = 0
-  api.answers.clear()
-  c = legacyPage(api)
   Object.assign(settings, {
     faceLoginApiKey: 'L'.repeat(24),
     faceLoginSecretKey: 'l'.repeat(32),
@@ -22,7 +19,6 @@ beforeEach(() => {
     wechatTokenEndpoint: `${api.url}wechat/token`,
   })
 })
-afterEach(() => removePages())
 
 const faceCalls = () => c.pluginCalls.filter(p => p.plugin === 'faceRecognition')
 const opened = () => c.windows.map(w => decodeURIComponent(w.url.replace(/^\.\.\/\.\.\/go_\.html\?Url=/, '').replace(/&name=.*$/, '')))
