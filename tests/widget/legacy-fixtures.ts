@@ -136,9 +136,10 @@ export const lib = window as unknown as Record<string, (...args: any[]) => any>
 /** one turn of the event loop: answers of the container that are already there arrive */
 export const turn = () => new Promise(r => setImmediate(r))
 
-/** lets pending answers of the loopback server and the container arrive */
-export async function settle(until: () => boolean, tries = 200): Promise<void> {
-  for (let i = 0; i < tries && !until(); i++) await new Promise(r => setImmediate(r))
+/** lets pending answers of the loopback server and the container arrive (real time, at most 10 s) */
+export async function settle(until: () => boolean): Promise<void> {
+  const end = performance.now() + 10_000
+  while (!until() && performance.now() < end) await turn()
   if (!until()) throw new Error('did not settle')
 }
 
