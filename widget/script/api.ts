@@ -172,6 +172,17 @@ function withoutCredentials(values: Record<string, unknown>): Record<string, unk
   return Object.fromEntries(Object.entries(values).filter(([k]) => !CREDENTIAL_FIELD.test(k)))
 }
 
+/** an address with the credential fields of its query left out */
+function addressWithoutCredentials(address: string): string {
+  const at = address.indexOf('?')
+  if (at < 0) return address
+  const kept = address
+    .slice(at + 1)
+    .split('&')
+    .filter(pair => !CREDENTIAL_FIELD.test(pair.split('=')[0]))
+  return kept.length ? `${address.slice(0, at)}?${kept.join('&')}` : address.slice(0, at)
+}
+
 /**
  * Sends a request to the legacy API. A cached answer reaches `backfun` at
  * once with no further argument; the fresh answer follows with `true` and
@@ -240,7 +251,7 @@ function reportFailure(address: string, values: Record<string, unknown>): void {
   const report = {
     url: Api.Url + 'api/api/err',
     method: 'get',
-    values: { Data: JSON.stringify(withoutCredentials(values)), Url: address },
+    values: { Data: JSON.stringify(withoutCredentials(values)), Url: addressWithoutCredentials(address) },
     files: {},
     cache: false,
     timeout: TIMEOUT_SECONDS,
