@@ -210,3 +210,20 @@ test.describe('clip page', () => {
     expect((await calls(page)).at(-1)).toEqual(['closeFrame', 'clip'])
   })
 })
+
+test('the offline page loads the request and page-functions files and calls nothing in them', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', e => errors.push(e.message))
+  await page.addInitScript(() => {
+    const calls: string[] = []
+    const w = window as unknown as Record<string, unknown>
+    w.calls = calls
+    // a container that records every operation the page asks for
+    w.tarselContainer = new Proxy({}, { get: (_t, op) => (op === 'then' ? undefined : (...args: unknown[]) => void calls.push(String(op), ...args.map(() => ''))) })
+  })
+  await page.goto('file://' + path.join(pkg.widgetDir, 'noNetwork.html'))
+  const globals = await page.evaluate(() => ['ajax', 'UToken_', 'WinOpen', 'KeyBack'].map(n => typeof (window as unknown as Record<string, unknown>)[n]))
+  expect(globals).toEqual(['function', 'function', 'function', 'function'])
+  expect((await page.evaluate(() => (window as unknown as { calls: string[] }).calls)).filter(Boolean)).toEqual(['onReady'])
+  expect(errors).toEqual([])
+})
