@@ -13,4 +13,12 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // the page framework and device layer get the app's settings from the
+    // frame at start-up (configurePlatform) and import nothing of it
+    files: ['platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/*', '@/app/*', '**/components/*', '@/components/*', '**/pages/*', '@/pages/*'], message: 'platform/ imports nothing from the app' }] }],
+    },
+  },
 )
