@@ -40,6 +40,7 @@ import { zipSync, type Zippable } from 'fflate'
 import { build } from 'vite'
 import { updateMessage, fromBase64, isRelease, signatureFile } from '../widget/shell/signature.ts'
 import { drawLaunch, drawNoNet } from '../widget/build/pictures.ts'
+import { localOrigin } from './local-origin.ts'
 import type { LegacySettings } from '../widget/script/env.ts'
 import { legacySettingsFromEnv, writeLegacyLibrary } from './legacy-package.ts'
 
@@ -75,7 +76,6 @@ export interface PackageResult {
   throwAwayKey: boolean
 }
 
-const DEFAULT_UPDATE_SERVER = 'http://127.0.0.1:8080/update/'
 
 /** folders of the widget source that are copied as they stand, when present */
 const COPIED_FOLDERS = ['res', 'css', 'script', 'html', 'icon', 'image']
@@ -274,7 +274,7 @@ function settingsFromEnv(env: NodeJS.ProcessEnv): PackageOptions {
     release: env.TARSEL_RELEASE ? releaseNumber(env.TARSEL_RELEASE) : undefined,
     signingKey: env.TARSEL_SIGNING_KEY || (keyFile ? fs.readFileSync(keyFile, 'utf8') : undefined),
     publicKey: env.TARSEL_UPDATE_PUBLIC_KEY || undefined,
-    updateServer: env.TARSEL_UPDATE_SERVER || DEFAULT_UPDATE_SERVER,
+    updateServer: env.TARSEL_UPDATE_SERVER || `${localOrigin(env)}/update/`,
     legacy: legacySettingsFromEnv(env),
     log: line => console.log(line),
   }
