@@ -265,6 +265,32 @@ describe('home screen cards', () => {
   })
 })
 
+describe('home screen answers with rows that are not records', () => {
+  const BANNERS = { code: 1, data: [{ image: 'b1.png', url: '' }] }
+  const NOTICES = { code: 1, data: [{ id: 7, title: '上新公告', create_time: '2022-03-01 10:00:00' }] }
+  const GOODS = page(rows(2))
+  it.each([
+    ['banners', { code: 1, data: [null, { image: 'b1.png', url: '' }] }, NOTICES, GOODS, 2],
+    ['notices', BANNERS, { code: 1, data: [null, { id: 7, title: '上新公告' }] }, GOODS, 2],
+    ['issues', BANNERS, NOTICES, page([null, ...rows(1, 1, { status: 2, start_time: '2027-01-01 12:00:10' }), null]), 1],
+  ])('null rows among the %s: the other rows and the rest of the screen stay usable', async (_n, banners, notices, goods, n) => {
+    replyOnce('index/bannerList', banners)
+    replyOnce('index/noticeList', notices)
+    replyAlways('goods/goodsCategoryList', { code: 1, data: [null] })
+    replyOnce('goods/goodsList', goods)
+    app = await mountApp('/')
+    await arrive()
+    expect(home().querySelectorAll('.home__slide:not(.van-swipe-item--clone)').length).toBeGreaterThanOrEqual(1)
+    expect([...home().querySelectorAll('.home__ticker-title')].map(e => e.textContent)).toContain('上新公告')
+    expect(cards()).toHaveLength(n)
+    expect(footer()).toBe('noMore')
+    expect(home().querySelector('.tabbar_bottom')).toBeTruthy()
+    ;(cards()[0] as HTMLElement).click()
+    await app.settle()
+    expect(app.topPath()).toBe('/pages/index/goodsDetail')
+  })
+})
+
 describe('home screen banners and notices', () => {
   it('a banner without url does nothing; with an http(s) url the page leaves; anything else shows a message and stays', async () => {
     await start(page([]))
