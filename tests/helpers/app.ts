@@ -7,6 +7,7 @@ import { installGlobals } from '../../app/globals'
 import { routes } from '../../app/routes'
 import App from '../../app/App.vue'
 import { PAGE_TRANSITIONS_OFF } from '../../app/transition'
+import { setUpPlatform } from '../../app/platform-setup'
 import { vi } from 'vitest'
 
 export interface MountedApp {
@@ -54,8 +55,9 @@ export interface MountOptions {
 }
 
 export async function mountApp(start = '/', opts: MountOptions = {}): Promise<MountedApp> {
-  // every mount starts with an empty stack
+  // every mount starts with an empty stack, and with the frame's settings
   stack.reset()
+  setUpPlatform()
   const router = createPageRouter(opts.routes ?? routes, opts.history ?? createMemoryHistory())
   const host = document.createElement('div')
   host.id = 'app'

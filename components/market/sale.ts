@@ -1,0 +1,121 @@
+// Sale state and countdown of the issues on first sale, shared by every list
+// of issues (home screen, blind-box market) and the detail screens. Pure
+// rules: no Vue, no state.
+import { safeHttpUrl } from '../../platform/url'
+import { config } from '../../app/config'
+import { looseNumber, type Goods } from '../../app/records'
+
+/** the loosely read status and pieces left of an issue */
+interface SaleFields {
+  status?: unknown
+  surplus?: unknown
+}
+
+/** what the card of an issue shows */
+export type SaleBadge = 'onSale' | 'soldOut' | 'countdown' | 'ended' | 'none'
+
+/** the texts shown for the badges drawn as text */
+export const SOLD_OUT = '已售罄'
+export const ENDED = '已结束'
+export const NOT_STARTED = '未开始'
+
+const num = (v: unknown): number => looseNumber(v) ?? NaN
+
+/** the badge of an issue's card, by its status and the pieces left */
+export function saleBadge(g: SaleFields): SaleBadge {
+  const status = num(g.status)
+  const surplus = num(g.surplus)
+  if (status === 1 && surplus > 0) return 'onSale'
+  if (status === 1 && surplus <= 0) return 'soldOut'
+  if (status === 2) return 'countdown'
+  if (status === 3 && surplus <= 0) return 'soldOut'
+  if (status === 3 && surplus > 0) return 'ended'
+  return 'none'
+}
+
+/** the query values with which a card opens the goods detail */
+export function goodsDetailQuery(g: SaleFields): { flag: 'true' | 'false'; text: string } {
+  switch (saleBadge(g)) {
+    case 'soldOut':
+      return { flag: 'true', text: SOLD_OUT }
+    case 'countdown':
+      return { flag: 'true', text: NOT_STARTED }
+    case 'ended':
+      return { flag: 'true', text: ENDED }
+    default:
+      return { flag: 'false', text: '' }
+  }
+}
+
+/** the route that opens the goods detail of an issue */
+export function goodsDetailPath(g: SaleFields & { id?: unknown }): string {
+  const { flag, text } = goodsDetailQuery(g)
+  return `/pages/index/goodsDetail?goodsId=${encodeURIComponent(String(g.id ?? ''))}&flag=${flag}&text=${encodeURIComponent(text)}`
+}
+
+/** a server time text (year-month-day hour:minute:second) as a local moment in ms */
+export function parseServerTime(text: unknown): number | undefined {
+  if (typeof text !== 'string' || !text.trim()) return undefined
+  const t = new Date(text.replace(/-/g, '/')).getTime()
+  return Number.isNaN(t) ? undefined : t
+}
+
+/** ms left until the start of the sale; none when start_time cannot be read */
+export function countDownValue(g: { start_time?: unknown }, now: number = Date.now()): number | undefined {
+  const start = parseServerTime(g.start_time)
+  return start === undefined ? undefined : start - now
+}
+
+const two = (n: number) => (n < 10 ? '0' + n : String(n))
+
+/** the countdown text: "1天01时01分01秒后", or "即将" once the start has come */
+export function formatCountDown(ms?: number | null): string {
+  if (typeof ms !== 'number' || !(ms > 0)) return '即将'
+  const days = Math.floor(ms / 86_400_000)
+  const hours = Math.floor((ms % 86_400_000) / 3_600_000)
+  const minutes = Math.floor((ms % 3_600_000) / 60_000)
+  const seconds = Math.floor((ms % 60_000) / 1000)
+  return `${days > 0 ? days + '天' : ''}${two(hours)}时${two(minutes)}分${two(seconds)}秒后`
+}
+
+/** the text of a card that has not started: the countdown and "开售" */
+export function saleCountDownText(g: { countDownTime?: number }): string {
+  return saleCountDown(g.countDownTime)
+}
+
+/** the countdown text of a card for a number of ms left, with "开售" */
+export function saleCountDown(ms?: number | null): string {
+  return formatCountDown(ms) + '开售'
+}
+
+/** an issue as its list card shows it, worked out once when its page arrives */
+export interface IssueCard {
+  goods: Goods
+  badge: SaleBadge
+  /** the start of the sale in ms, read once, on not-started rows that give a readable one */
+  startAt?: number
+  /** the cover picture's address as the page may use it */
+  image: string
+}
+
+export function issueCard(goods: Goods): IssueCard {
+  const badge = saleBadge(goods)
+  const card: IssueCard = { goods, badge, image: picture(goods.image) }
+  if (badge === 'countdown') card.startAt = parseServerTime(goods.start_time)
+  return card
+}
+
+/** the first 10 characters of a time text (its date); empty when absent */
+export function formatDate(value: unknown): string {
+  if (value == null || value === '') return ''
+  return String(value).slice(0, 10)
+}
+
+/**
+ * A picture address from the server as the page may use it: absolute http(s)
+ * addresses as they are, server-relative ones resolved against the API host;
+ * anything else gives no picture.
+ */
+export function picture(value: unknown): string {
+  return safeHttpUrl(value, config.apiBase)
+}
