@@ -1,10 +1,9 @@
 // Page changes are tap-safe: while a change is held (320 ms) the leaving page
 // takes no taps, so a double tap opens one page and a second tap cannot land
 // on whatever slides under the finger.
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
-import { useMockApi, replyAlways } from '../helpers/api'
-import { mountApp, open, type MountedApp } from '../helpers/app'
-import { PageTransition } from '../../app/transition'
+import { describe, it, expect, vi, beforeAll } from 'vitest'
+import { useMockApi } from '../helpers/api'
+import { useHeldApp } from '../helpers/held'
 import { stack } from '../../platform/navigation'
 
 useMockApi()
@@ -23,31 +22,11 @@ beforeAll(async () => {
   ])
 })
 
-let app: MountedApp | undefined
-let transition: PageTransition | undefined
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  replyAlways('user/userInfo', { code: 1, msg: '', data: { nick_name: '体验', phone: '13800000000' } })
-  replyAlways('index/getConfig', { code: 1, msg: '', data: { '2ji': 1 } })
-})
-afterEach(() => {
-  transition?.dispose()
-  transition = undefined
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
-
-async function start(paths: string[]): Promise<void> {
-  app = await mountApp(paths[0])
-  for (const p of paths.slice(1)) await open(app, p)
-  transition = new PageTransition({ documentPath: () => '/index.html' })
-  transition.launch(app.router)
-}
+const held = useHeldApp()
+const start = (paths: string[]) => held.start(paths)
 
 function tap(selector: string): void {
-  const el = [...app!.top().querySelectorAll<HTMLElement>(selector)].at(-1)
+  const el = [...held.app.top().querySelectorAll<HTMLElement>(selector)].at(-1)
   if (!el) throw new Error(`nothing to tap at ${selector}`)
   el.click()
 }
@@ -99,7 +78,7 @@ describe('a double tap during a page change', () => {
       tap(second)
     }
     await vi.advanceTimersByTimeAsync(2000)
-    await app!.settle()
+    await held.app.settle()
     off()
     expect(paths()).toEqual(expected)
     expect(made).toEqual(madeExpected)
@@ -113,17 +92,17 @@ describe('a double tap during a page change', () => {
     await start(['/pages/my/mySet'])
     tap('[data-row="payPassword"]')
     await vi.advanceTimersByTimeAsync(320)
-    await app!.settle()
-    expect(app!.topPath()).toBe('/pages/my/payPassword')
+    await held.app.settle()
+    expect(held.app.topPath()).toBe('/pages/my/payPassword')
     tap('.page-nav__back')
     await vi.advanceTimersByTimeAsync(320)
-    await app!.settle()
-    expect(app!.topPath()).toBe('/pages/my/mySet')
+    await held.app.settle()
+    expect(held.app.topPath()).toBe('/pages/my/mySet')
   })
 
   it('keeps Enter and Space of the keyboard from the leaving page', async () => {
     await start(['/pages/my/mySet'])
-    const row = app!.top().querySelector<HTMLElement>('[data-row="payPassword"]')!
+    const row = held.app.top().querySelector<HTMLElement>('[data-row="payPassword"]')!
     row.click()
     await vi.advanceTimersByTimeAsync(100)
     for (const key of ['Enter', ' ']) {
@@ -136,7 +115,7 @@ describe('a double tap during a page change', () => {
     expect(other.defaultPrevented).toBe(false)
     expect(document.querySelector('.page-stack')!.hasAttribute('inert')).toBe(true)
     await vi.advanceTimersByTimeAsync(2000)
-    await app!.settle()
+    await held.app.settle()
     expect(document.querySelector('.page-stack')!.hasAttribute('inert')).toBe(false)
   })
 })

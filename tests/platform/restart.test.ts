@@ -1,11 +1,10 @@
 // Restarts of the page stack against a history that behaves like a
 // browser's: steps are reported a moment later and a step out of range does
 // nothing. The page transitions hold every change 320 ms, as in the app.
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
-import { useMockApi, replyAlways, replyOnce, requestsTo } from '../helpers/api'
-import { mountApp, type MountedApp } from '../helpers/app'
-import { browserHistory, type BrowserHistory } from '../helpers/history'
-import { PageTransition } from '../../app/transition'
+import { describe, it, expect, vi, beforeAll } from 'vitest'
+import { useMockApi, replyOnce, requestsTo } from '../helpers/api'
+import { useHeldApp } from '../helpers/held'
+import type { BrowserHistory } from '../helpers/history'
 import { goBack, openPage, restartPage, stack } from '../../platform/navigation'
 
 useMockApi()
@@ -22,46 +21,16 @@ beforeAll(async () => {
   ])
 })
 
-let app: MountedApp | undefined
-let transition: PageTransition | undefined
-let history: BrowserHistory
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  replyAlways('user/userInfo', { code: 1, msg: '', data: { nick_name: '体验', phone: '13800000000' } })
-  replyAlways('index/getConfig', { code: 1, msg: '', data: { '2ji': 1 } })
-})
-afterEach(() => {
-  transition?.dispose()
-  transition = undefined
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
-
-const run = async (ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app!.settle()
-}
-
-/** starts the app on its first history entry and opens the others on top, one by one */
-async function start(paths: string[], from: BrowserHistory = browserHistory(paths[0])): Promise<void> {
-  history = from
-  app = await mountApp('', { history })
-  transition = new PageTransition({ documentPath: () => '/index.html' })
-  transition.launch(app.router)
-  for (const p of paths.slice(1)) {
-    void openPage(p)
-    await run(1000)
-  }
-}
+const held = useHeldApp()
+const run = (ms: number) => held.run(ms)
+const start = (paths: string[], from?: BrowserHistory) => held.start(paths, from)
 
 const paths = () => stack.entries.map(e => e.path)
 
 /** the stack's pages sit exactly on the history's entries, the top on the one shown */
 function expectInStep(): void {
-  expect(stack.entries.map(e => e.pos)).toEqual(stack.entries.map((_e, i) => history.index - (stack.entries.length - 1) + i))
-  expect(history.entries[history.index].location.split('?')[0]).toBe(stack.top!.path)
+  expect(stack.entries.map(e => e.pos)).toEqual(stack.entries.map((_e, i) => held.history.index - (stack.entries.length - 1) + i))
+  expect(held.history.entries[held.history.index].location.split('?')[0]).toBe(stack.top!.path)
 }
 
 /** runs a restart and reports whether it completed */
@@ -85,7 +54,7 @@ describe('restart after a back step that landed while the sign-in was held', () 
     expect(document.body.textContent).toContain('请先登录')
     // the back key, 100 ms before the client opens the sign-in
     await vi.advanceTimersByTimeAsync(900)
-    history.back()
+    held.history.back()
     await run(2000)
     expect(paths()).toEqual([...below, '/pages/login/login'])
     expectInStep()
@@ -93,11 +62,11 @@ describe('restart after a back step that landed while the sign-in was held', () 
     // signed in: the stack restarts on the home screen
     expect(await restart('/pages/index/index')).toBe(true)
     expect(paths()).toEqual(['/pages/index/index'])
-    expect(history.index).toBe(0)
+    expect(held.history.index).toBe(0)
     expectInStep()
     // nothing is left below, and the queue still moves
     await goBack()
-    expect(history.index).toBe(0)
+    expect(held.history.index).toBe(0)
     void openPage('/pages/my/mySet')
     await run(1000)
     expect(paths()).toEqual(['/pages/index/index', '/pages/my/mySet'])
@@ -108,30 +77,29 @@ describe('restart after a back step that landed while the sign-in was held', () 
 describe('restart', () => {
   it('leaves no earlier history entry behind after a reload deep in the stack', async () => {
     await start(['/pages/my/mySet', '/pages/hecheng/hechenegRule', '/pages/my/payPassword'])
-    transition!.dispose()
-    app!.unmount()
-    await start(['/pages/my/payPassword'], history.reload())
+    held.stop()
+    await start(['/pages/my/payPassword'], held.history.reload())
     expect(stack.entries.map(e => [e.path, e.pos])).toEqual([['/pages/my/payPassword', 2]])
     const before = requestsTo('user/userInfo').length
 
     expect(await restart('/pages/index/index')).toBe(true)
     expect(paths()).toEqual(['/pages/index/index'])
-    expect(history.index).toBe(0)
+    expect(held.history.index).toBe(0)
     expectInStep()
     // the walk back made no page of the old entries (the settings screen would load the user)
     expect(requestsTo('user/userInfo')).toHaveLength(before)
     await goBack()
-    expect(history.index).toBe(0)
+    expect(held.history.index).toBe(0)
     expect(paths()).toEqual(['/pages/index/index'])
   })
 
   it('never holds the queue when the history does not report its walk', async () => {
     await start(['/pages/my/mySet', '/pages/my/payPassword'])
     // a history that has lost its earlier entries: the walk back is never reported
-    const go = history.go
-    history.go = () => undefined
+    const go = held.history.go
+    held.history.go = () => undefined
     expect(await restart('/pages/index/index')).toBe(true)
-    history.go = go
+    held.history.go = go
     expect(paths()).toEqual(['/pages/index/index'])
     void openPage('/pages/my/mySet')
     await run(1000)
