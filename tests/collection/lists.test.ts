@@ -158,14 +158,14 @@ describe('give-away records', () => {
     expect(requestsTo('Transfer/transferRecord').map(r => r.params)).toEqual([
       { page: '1', pagesize: '10' }, { page: '2', pagesize: '10' }, { page: '3', pagesize: '10' },
     ])
-    expect(top().querySelectorAll('.tr__card')).toHaveLength(25)
+    expect(top().querySelectorAll('.rec__card')).toHaveLength(25)
     startPullDownRefresh()
     await arrive()
     expect(requestsTo('Transfer/transferRecord').at(-1)!.params.page).toBe('1')
-    expect(top().querySelectorAll('.tr__card')).toHaveLength(10)
+    expect(top().querySelectorAll('.rec__card')).toHaveLength(10)
     await bottom()
     expect(requestsTo('Transfer/transferRecord').at(-1)!.params.page).toBe('2')
-    expect(top().querySelectorAll('.tr__card')).toHaveLength(20)
+    expect(top().querySelectorAll('.rec__card')).toHaveLength(20)
   })
 
   it('shows each record with the value bare; 10 records ask once', async () => {
@@ -174,11 +174,11 @@ describe('give-away records', () => {
     await arrive()
     await bottom()
     expect(requestsTo('Transfer/transferRecord')).toHaveLength(1)
-    const card = top().querySelector('.tr__card')!
-    expect([...card.querySelectorAll('.tr__who, .tr__line')].map(e => e.textContent!.trim())).toEqual([
+    const card = top().querySelector('.rec__card')!
+    expect([...card.querySelectorAll('.rec__who, .rec__line')].map(e => e.textContent!.trim())).toEqual([
       '转赠方：13800000000', '受赠方：13900000000', '商品名称：藏品0', '作品价值：19.90', '转赠时间：2024-01-01 10:00:00',
     ])
-    expect(card.querySelector('.tr__price')!.textContent).toBe('19.90')
+    expect(card.querySelector('.rec__price')!.textContent).toBe('19.90')
   })
 
   it.each([
@@ -200,10 +200,10 @@ describe('give-away records', () => {
     app = await mountApp('/pages/user/transferRecord')
     await arrive()
     await bottom()
-    expect(top().querySelectorAll('.tr__card')).toHaveLength(10)
+    expect(top().querySelectorAll('.rec__card')).toHaveLength(10)
     await bottom()
     expect(requestsTo('Transfer/transferRecord').map(r => r.params.page)).toEqual(['1', '2', '2'])
-    expect(top().querySelectorAll('.tr__card')).toHaveLength(15)
+    expect(top().querySelectorAll('.rec__card')).toHaveLength(15)
   })
 
   it('drops the answer of a page asked for before a pull-down', async () => {
@@ -219,6 +219,6 @@ describe('give-away records', () => {
     await arrive()
     release()
     await arrive()
-    expect(texts('.tr__line').filter(t => t.startsWith('商品名称'))).toEqual(Array.from({ length: 10 }, (_, i) => `商品名称：藏品${100 + i}`))
+    expect(texts('.rec__line').filter(t => t.startsWith('商品名称'))).toEqual(Array.from({ length: 10 }, (_, i) => `商品名称：藏品${100 + i}`))
   })
 })
