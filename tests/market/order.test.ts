@@ -200,7 +200,7 @@ describe('order confirmation', () => {
 describe('pay-password popup', () => {
   it('checks 6 to 16 characters, emits ok, and opens empty again', async () => {
     const { mount } = await import('@vue/test-utils')
-    const Popup = (await import('../../components/PayPasswordPopup.vue')).default
+    const Popup = (await import('../../components/market/PayPasswordPopup.vue')).default
     const w = mount(Popup, { attachTo: document.body })
     const vm = w.vm as unknown as { show: () => void; sure: () => void }
     vm.show()
