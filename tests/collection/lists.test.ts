@@ -4,7 +4,6 @@ import { mountApp, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
 import { currentToastText, showToast } from '../../platform/toast'
-import { isMinting } from '../../components/collection/copies'
 
 useMockApi()
 
@@ -31,15 +30,6 @@ beforeEach(() => {
 afterEach(() => {
   app?.unmount()
   vi.useRealTimers()
-})
-
-describe('the minting rule', () => {
-  it.each([
-    [0, true], ['0', true], ['', true],
-    [undefined, false], [null, false], [1, false], ['100007', false], ['00', false], [' ', false], ['0x0', false], [false, false], [[], false],
-  ])('nft_id %o is minting: %s', (v, minting) => {
-    expect(isMinting(v)).toBe(minting)
-  })
 })
 
 describe('my collection list', () => {

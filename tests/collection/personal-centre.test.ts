@@ -60,7 +60,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function centre(user: unknown = USER) {
+async function centre(user: Parameters<typeof replyOnce>[1] = USER) {
   replyOnce('user/userInfo', user)
   app = await mountApp('/pages/my/my')
   await arrive()
