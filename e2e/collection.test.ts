@@ -128,3 +128,34 @@ test('a minting copy answers "铸造中"; waiting blind boxes are claimed from a
   await expect(page.locator('.app-toast')).toHaveText('铸造中')
   await expect(frame(page, '/pages/user/myArtDetail')).toHaveCount(0)
 })
+
+const PAYLOAD = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>'
+const BAD_ADDRESS = 'javascript:window.__pwned=3'
+
+test('server text, HTML and addresses on the collection screens run nothing; the token goes only to the API', async ({ browser }) => {
+  const { page, user } = await account(browser, { holdings: true })
+  const api = `${appUrl()}/api/`
+  const elsewhere: string[] = []
+  page.on('request', r => { if (!r.url().startsWith(api) && r.headers().token !== undefined) elsewhere.push(r.url()) })
+  const canned = (action: string, answer: unknown) =>
+    fetch(`${appUrl()}/__demo__/next`, { method: 'POST', body: JSON.stringify({ action, token: user.token, answer }) })
+  await canned('user/userInfo', { code: 1, data: { nick_name: PAYLOAD, phone: PAYLOAD, head_image: BAD_ADDRESS } })
+  await canned('order/collectionList2', { code: 1, data: [{ id: 2, image: BAD_ADDRESS, name: PAYLOAD, category: PAYLOAD, number: PAYLOAD }] })
+  await canned('order/collectionList3', { code: 1, data: [{ id: 1, number: PAYLOAD, stock: PAYLOAD, nft_id: PAYLOAD, price: PAYLOAD }] })
+  const fields = Object.fromEntries(['name', 'title', 'creator', 'owner', 'casting_name', 'zhuzao_time', 'token_id', 'contract_address', 'number', 'nft_id'].map(f => [f, PAYLOAD]))
+  await canned('order/collectionDetail', { code: 1, data: { ...fields, image: BAD_ADDRESS, stock: 5, content: `<p>介绍</p>${PAYLOAD}<a href="${BAD_ADDRESS}">链接</a>` } })
+
+  await openRoute(page, '/pages/my/my')
+  const my = frame(page, '/pages/my/my')
+  await expect(my.locator('.my__nick')).toHaveText(PAYLOAD)
+  await my.locator('.group').first().click()
+  await my.locator('[data-popup="spec"] .spec__cell').first().click()
+  const detail = frame(page, '/pages/user/myArtDetail')
+  await expect(detail.locator('.intro__html')).toContainText('介绍')
+  await expect(detail.locator('.plate__name')).toHaveText(PAYLOAD)
+  expect(await detail.locator('.intro__html').innerHTML()).not.toMatch(/onerror|<script|javascript:/)
+  expect(await detail.locator('.showcase__pic').evaluate(el => (el as HTMLElement).style.backgroundImage)).toBe('')
+  await detail.locator('.facts__copy').first().click()
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  expect(elsewhere).toEqual([])
+})
