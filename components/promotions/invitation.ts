@@ -1,0 +1,66 @@
+// The invitation: the user's invitation link (the registration route of this
+// app with the invite code) and the invitation QR service, asked directly
+// and not through the request client, so it never gets the session token
+// and its answers are not routed. The service answers in the legacy
+// envelope; its picture is used only when it is an image source.
+import { config } from '@/app/config'
+import { pictureSrc } from '@/platform/upload'
+
+export const QR_SERVICE_PATH = 'tarselgzhcode'
+export const REQUEST_FAILED = '请求失败'
+
+export type QrOutcome = { ok: true; picture: string } | { ok: false; message: string }
+
+/** the registration route that prefills the invite code */
+export const REGISTER_ROUTE = '/pages/login/reg'
+
+/** the app's own address (without query and route) followed by the registration route with `invite` */
+export function invitationLink(inviteCode: string, here: string = location.href): string {
+  const app = here.split('#')[0].split('?')[0]
+  return `${app}#${REGISTER_ROUTE}?invite=${encodeURIComponent(inviteCode)}`
+}
+
+/** the address of the service for an invite code (the code travels as it is, encoded) */
+export function qrServiceAddress(inviteCode: string): string {
+  return `${config.qrService}${QR_SERVICE_PATH}?uid=${encodeURIComponent(inviteCode)}`
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** reads the service's answer body, whatever its HTTP status */
+export function readQrAnswer(body: string): QrOutcome {
+  let answer: unknown
+  try {
+    answer = JSON.parse(body)
+  } catch {
+    answer = null
+  }
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return { ok: false, message: REQUEST_FAILED }
+  const a = answer as { MsgDate?: unknown; MsgText?: unknown }
+  const picture = pictureSrc(a.MsgDate)
+  if (picture) return { ok: true, picture }
+  return { ok: false, message: text(a.MsgText) || REQUEST_FAILED }
+}
+
+/** asks the service for the QR picture of an invite code, within the request time-out */
+export async function askInvitationQr(inviteCode: string): Promise<QrOutcome> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(new Error('timeout')), config.networkTimeout.request)
+  let body: string
+  try {
+    const res = await fetch(qrServiceAddress(inviteCode), {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      credentials: 'omit',
+      signal: controller.signal,
+    })
+    body = await res.text()
+  } catch (e) {
+    // no answer at all: the failure report, written as JSON text
+    const reason = controller.signal.aborted ? 'timeout' : e instanceof Error ? e.message : String(e)
+    return { ok: false, message: JSON.stringify({ errMsg: `request:fail ${reason}`.trim() }) }
+  } finally {
+    clearTimeout(timer)
+  }
+  return readQrAnswer(body)
+}
