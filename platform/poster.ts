@@ -37,6 +37,8 @@ export interface PaintOptions {
   loadPicture?: PictureLoader
   /** name of the file written inside the container */
   fileName?: string
+  /** once aborted (the page has gone), nothing more is drawn or written */
+  signal?: AbortSignal
 }
 
 function crossOrigin(src: string): boolean {
@@ -85,6 +87,7 @@ export async function paintPoster(canvas: HTMLCanvasElement, board: PosterBoard,
   try {
     // all pictures are fetched together; they are drawn in the layers' order
     const pictures = await Promise.all(board.layers.map(l => load(l.src)))
+    if (options.signal?.aborted) return { ok: false, error: 'aborted' }
     canvas.width = Math.round(board.width * scale)
     canvas.height = Math.round(board.height * scale)
     const ctx = canvas.getContext('2d')
