@@ -176,7 +176,11 @@ function browserScan(): Promise<ScanOutcome> {
       if (timer !== undefined) clearTimeout(timer)
       window.removeEventListener('popstate', onPop)
       for (const track of stream?.getTracks() ?? []) track.stop()
-      view.video.srcObject = null
+      try {
+        view.video.srcObject = null
+      } catch {
+        /* the view goes anyway */
+      }
       view.root.remove()
       resolve(outcome)
     }
@@ -206,7 +210,11 @@ function browserScan(): Promise<ScanOutcome> {
         return finish({ status: 'failed', message: SCAN_FAILED })
       }
       if (done) return
-      view.video.srcObject = stream
+      try {
+        view.video.srcObject = stream
+      } catch {
+        return finish({ status: 'failed', message: SCAN_FAILED })
+      }
       try {
         await view.video.play()
       } catch {
@@ -229,6 +237,6 @@ function browserScan(): Promise<ScanOutcome> {
       }
       timer = setTimeout(() => void look(), SCAN_INTERVAL_MS)
     }
-    void start()
+    start().catch(() => finish({ status: 'failed', message: SCAN_FAILED }))
   })
 }
