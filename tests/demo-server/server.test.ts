@@ -4,6 +4,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { startDemoServer, type DemoServer } from '../../demo-server/server'
+import { testControl } from '../../demo-server/test-control'
+import { marketTestControl } from '../../demo-server/market-test-control'
 
 let server: DemoServer
 let dist: string
@@ -11,7 +13,7 @@ let dist: string
 beforeAll(async () => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-dist-'))
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>t</title>')
-  server = await startDemoServer({ distDir: dist, quiet: true })
+  server = await startDemoServer({ distDir: dist, quiet: true, extraRoutes: [testControl, marketTestControl] })
 })
 afterAll(async () => {
   await server.close()
@@ -47,5 +49,19 @@ describe('demo server', () => {
     const r = await fetch(`${server.url}/api/index/getConfig`, { method: 'POST', body: big }).catch(() => null)
     if (r) expect((await r.json()).code).not.toBe(1)
     expect((await fetch(`${server.url}/api/index/getConfig`)).status).toBe(200)
+  })
+
+  it.each([
+    ['/__demo__/next', { action: 'index/getConfig', token: 'too-large', answer: { code: 7, msg: 'canned' } }],
+    ['/__demo__/market/sign-in', { balance: 5 }],
+  ])('the test route %s refuses a body longer than the API takes', async (route, record) => {
+    await fetch(`${server.url}/__demo__/reset`, { method: 'POST' })
+    const pad = 'a'.repeat(17 * 1024 * 1024)
+    const body = JSON.stringify({ ...record, pad })
+    const status = await fetch(server.url + route, { method: 'POST', body }).then(r => r.status, () => 0)
+    expect(status === 0 || status >= 400).toBe(true)
+    // nothing of the refused body took effect, and the server goes on
+    const a = await (await fetch(`${server.url}/api/index/getConfig`, { method: 'POST', headers: { token: 'too-large' } })).json()
+    expect(a.code).toBe(1)
   })
 })
