@@ -1,10 +1,11 @@
 // The invitation: the user's invitation link (the registration route of this
-// app with the invite code) and the invitation QR service, asked directly
-// and not through the request client, so it never gets the session token
-// and its answers are not routed. The service answers in the legacy
+// app with the invite code) and the invitation QR service, asked beside the
+// request client (its answers are not routed) through the one transport,
+// which never gives it the session token. The service answers in the legacy
 // envelope; its picture is used only when it is an image source.
 import { config } from '@/app/config'
-import { pictureSrc } from '@/platform/upload'
+import { pictureSrc } from '@/platform/url'
+import { sendText } from '@/platform/transport'
 
 export const QR_SERVICE_PATH = 'tarselgzhcode'
 export const REQUEST_FAILED = '请求失败'
@@ -42,25 +43,19 @@ export function readQrAnswer(body: string): QrOutcome {
   return { ok: false, message: text(a.MsgText) || REQUEST_FAILED }
 }
 
-/** asks the service for the QR picture of an invite code, within the request time-out */
+/**
+ * Asks the service for the QR picture of an invite code, within the request
+ * time-out. The transport sends the session token only to the API base, so
+ * the service never sees it.
+ */
 export async function askInvitationQr(inviteCode: string): Promise<QrOutcome> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new Error('timeout')), config.networkTimeout.request)
   let body: string
   try {
-    const res = await fetch(qrServiceAddress(inviteCode), {
-      method: 'GET',
-      headers: { Accept: 'application/json' },
-      credentials: 'omit',
-      signal: controller.signal,
-    })
-    body = await res.text()
+    body = await sendText({ method: 'GET', url: qrServiceAddress(inviteCode), headers: { Accept: 'application/json' }, kind: 'request' })
   } catch (e) {
     // no answer at all: the failure report, written as JSON text
-    const reason = controller.signal.aborted ? 'timeout' : e instanceof Error ? e.message : String(e)
+    const reason = e instanceof Error ? e.message : String(e)
     return { ok: false, message: JSON.stringify({ errMsg: `request:fail ${reason}`.trim() }) }
-  } finally {
-    clearTimeout(timer)
   }
   return readQrAnswer(body)
 }

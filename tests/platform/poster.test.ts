@@ -99,8 +99,8 @@ describe('picture saving', () => {
     const links: { name: string; bytes: Uint8Array }[] = []
     const pending: Promise<void>[] = []
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      const a = this
-      pending.push(blobs.get(a.href)!.arrayBuffer().then(b => void links.push({ name: a.download, bytes: new Uint8Array(b) })))
+      const { href, download } = this
+      pending.push(blobs.get(href)!.arrayBuffer().then(b => void links.push({ name: download, bytes: new Uint8Array(b) })))
     })
     await expect(savePng(png, 'coupon.png')).resolves.toEqual({ ok: true, message: '图片已下载' })
     await Promise.all(pending)

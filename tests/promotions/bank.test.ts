@@ -15,7 +15,7 @@ afterEach(() => app?.unmount())
 const row = (n: number) => ({ head_image: `https://img.example/${n}.png`, nick_name: `用户${n}`, laxin_num: 100 - n })
 const rows = (n: number) => Array.from({ length: n }, (_, i) => row(i + 1))
 
-async function board(answer: unknown) {
+async function board(answer: Parameters<typeof replyOnce>[1]) {
   replyOnce('index/bangdanList', answer)
   app = await mountApp('/pages/my/couponCheck')
   await open(app, '/pages/my/bank')

@@ -160,7 +160,7 @@ describe('coupon code', () => {
     ['the album inside the container', true, '已保存到相册'],
     ['the album refusing', false, '保存失败'],
   ])('"保存图片" saves the drawn code to %s', async (_n, saved, message) => {
-    const saveImageToAlbum = vi.fn(async () => saved)
+    const saveImageToAlbum = vi.fn(async (_png: string) => saved)
     window.tarselDevice = { saveImageToAlbum }
     await detail(COUPON)
     await click(button('保存图片'))

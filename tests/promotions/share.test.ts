@@ -10,6 +10,7 @@ import { currentToastText, isLoadingShown, showToast, hideLoading } from '../../
 import * as clipboard from '../../platform/clipboard'
 import type * as Poster from '../../platform/poster'
 import { goBack } from '../../platform/navigation'
+import { setStorage, removeStorage } from '../../platform/storage'
 
 // happy-dom loads no pictures: the painter gets them from the files, as Skia pictures
 vi.mock('../../platform/poster', async orig => {
@@ -70,6 +71,7 @@ beforeEach(() => {
   qrReply = () => HttpResponse.json({ MsgState: 1, MsgText: '获取成功', MsgDate: qrPicture })
 })
 afterEach(() => {
+  removeStorage('app_token')
   app?.unmount()
   vi.useRealTimers()
   delete window.tarselDevice
@@ -86,7 +88,9 @@ async function share(opts: { team?: unknown; info?: unknown } = {}) {
 
 describe('invitation poster', () => {
   it('shows the QR picture, paints the three layers in order into a poster and closes the indicator; the token never goes to the service', async () => {
+    setStorage('app_token', 'secret-token')
     await share()
+    expect(requestsTo('user/userInfo')[0].token).toBe('secret-token')
     expect(requestsTo('user/team')).toHaveLength(1)
     expect(requestsTo('user/userInfo')).toHaveLength(1)
     expect(qrSeen).toHaveLength(1)
@@ -151,7 +155,7 @@ describe('invitation poster', () => {
     expect(isLoadingShown()).toBe(true)
     await vi.advanceTimersByTimeAsync(1_000)
     await arrive()
-    expect(currentToastText()).toBe('{"errMsg":"request:fail timeout"}')
+    expect(currentToastText()).toBe('{"errMsg":"request:fail request timed out"}')
     expect(isLoadingShown()).toBe(false)
   })
 
