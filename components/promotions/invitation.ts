@@ -4,6 +4,7 @@
 // which never gives it the session token. The service answers in the legacy
 // envelope; its picture is used only when it is an image source.
 import { config } from '@/app/config'
+import { readLegacyAnswer } from '@/app/records'
 import { pictureSrc } from '@/platform/url'
 import { sendText } from '@/platform/transport'
 
@@ -26,21 +27,20 @@ export function qrServiceAddress(inviteCode: string): string {
   return `${config.qrService}${QR_SERVICE_PATH}?uid=${encodeURIComponent(inviteCode)}`
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** reads the service's answer body, whatever its HTTP status */
 export function readQrAnswer(body: string): QrOutcome {
-  let answer: unknown
+  let parsed: unknown
   try {
-    answer = JSON.parse(body)
+    parsed = JSON.parse(body)
   } catch {
-    answer = null
+    parsed = undefined
   }
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return { ok: false, message: REQUEST_FAILED }
-  const a = answer as { MsgDate?: unknown; MsgText?: unknown }
-  const picture = pictureSrc(a.MsgDate)
+  const answer = readLegacyAnswer(parsed)
+  if (!answer) return { ok: false, message: REQUEST_FAILED }
+  // only an image source is shown and painted: a data:image picture or an http(s) address
+  const picture = pictureSrc(answer.MsgDate)
   if (picture) return { ok: true, picture }
-  return { ok: false, message: text(a.MsgText) || REQUEST_FAILED }
+  return { ok: false, message: answer.MsgText || REQUEST_FAILED }
 }
 
 /**

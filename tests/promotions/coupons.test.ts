@@ -91,8 +91,8 @@ describe('coupon list', () => {
     expect(cards()).toHaveLength(0)
   })
 
-  it('stores the whole tapped row under Coupon before the code screen loads; a second coupon overwrites it', async () => {
-    const second = { ...COUPON, id: 2, name: '新人券', order_num: 'YH000000000456', money: 5, extra: { kept: true } }
+  it('stores the tapped row under Coupon before the code screen loads; a second coupon overwrites it', async () => {
+    const second = { ...COUPON, id: 2, name: '新人券', order_num: 'YH000000000456', money: 5, status: '1' }
     await list([COUPON, { ...COUPON, status: 2 }, second])
     await click(button('查 看 券 码'))
     await app.settle()
@@ -104,7 +104,8 @@ describe('coupon list', () => {
     await app.settle()
     await click([...top().querySelectorAll('.coupon__see')][1])
     await app.settle()
-    expect(getStorage('Coupon')).toEqual(second)
+    // the row as read: every field of a coupon, the state as a number
+    expect(getStorage('Coupon')).toEqual({ ...second, status: 1 })
     expect(top().querySelector('.cd__name')!.textContent).toBe('新人券')
     expect(top().querySelector('.cd__num')!.textContent).toBe('YH000000000456')
   })
