@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { useMockApi, replyOnce, requestsTo } from '../helpers/api'
 import { http } from '../../app/http'
+import { setUpPlatform } from '../../app/platform-setup'
 import { readOrder, type Order } from '../../app/records'
 import { PAGE_CONTEXT, PageContext } from '../../platform/lifecycle'
 import { usePagedList, type ListFamily, type PagedList } from '../../components/common/paged-list'
@@ -77,6 +78,8 @@ async function run(steps: Step[]) {
 }
 
 beforeEach(() => {
+  // the frame hands the API base to the transport at start-up
+  setUpPlatform()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 })
 afterEach(() => {
