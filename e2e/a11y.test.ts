@@ -23,13 +23,18 @@ const MAIN: Screen[] = [
   { name: 'settings', route: '/pages/my/mySet', signedIn: true },
   { name: 'order list', route: '/pages/order/orderList', signedIn: true },
   { name: 'personal centre', route: '/pages/my/my', signedIn: true },
+  { name: 'coupon list', route: '/pages/my/couponList', signedIn: true },
+  { name: 'coupon code', route: '/pages/my/couponDetail', signedIn: true },
+  { name: 'merchant coupon check', route: '/pages/my/couponCheck', signedIn: true },
+  { name: 'invitation poster', route: '/pages/my/share', signedIn: true },
+  { name: 'invitation leaderboard', route: '/pages/my/bank' },
 ]
 
 const STAND_INS: Screen[] = [
   'hecheng/hechangDetail', 'hecheng/hechenegRule', 'hecheng/hechengList', 'hecheng/hechengOperate',
   'index/ruzhu', 'index/secondGoodsDetail', 'index/secondHand', 'index/webView',
   'manghe/goodsMangheDetail', 'manghe/index', 'manghe/manghelist', 'manghe/openMangheDetail',
-  'my/WithdrawRecords', 'my/Withdrawal', 'my/bank', 'my/couponCheck', 'my/couponDetail', 'my/couponList', 'my/myCollection', 'my/share',
+  'my/WithdrawRecords', 'my/Withdrawal', 'my/myCollection',
   'user/myArtDetail', 'user/myArtDetails', 'user/myArtList', 'user/mySaleDetail', 'user/transferRecord',
 ].map(p => ({ name: `stand-in ${p}`, route: `/pages/${p}`, signedIn: true }))
 
