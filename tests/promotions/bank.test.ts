@@ -50,9 +50,16 @@ describe('invitation leaderboard', () => {
   it('ten rows and more: places 04 to 09 with a leading zero, then plain numbers, in the server order', async () => {
     const list = rows(11)
     list[4] = { ...list[4], laxin_num: 1000 } // out of order on purpose: the screen does not sort
+    list[5] = { ...list[5], head_image: 'javascript:alert(1)', nick_name: '<img src=x onerror=alert(1)>' }
     await board({ code: 1, data: list })
+    // a server address reaches the page only as http(s); a nickname is text
+    const sixth = top().querySelectorAll('.rank__row:not(.rank__row--head)')[2]
+    expect((sixth.querySelector('.rank__avatar') as HTMLImageElement).getAttribute('src')).not.toMatch(/^javascript:/i)
+    expect(sixth.querySelector('.rank__nick')!.textContent).toBe('<img src=x onerror=alert(1)>')
+    expect(sixth.querySelector('.rank__nick img')).toBeNull()
     expect(table().map(r => r[0])).toEqual(['04', '05', '06', '07', '08', '09', '10', '11'])
     expect(table()[1]).toEqual(['05', '用户5', '1000'])
+    expect(table()[2][0]).toBe('06')
     const first = top().querySelector('.rank__row:not(.rank__row--head) .rank__avatar') as HTMLImageElement
     expect(first.src).toBe('https://img.example/4.png')
   })
