@@ -184,10 +184,14 @@ function browserScan(): Promise<ScanOutcome> {
       view.root.remove()
       resolve(outcome)
     }
-    // a step back in the history closes the scanner like its cancel control
+    // a step back in the history closes the scanner like its cancel control, and so does Escape
     const onPop = () => finish({ status: 'cancelled' })
     window.addEventListener('popstate', onPop)
     view.cancel.addEventListener('click', () => finish({ status: 'cancelled' }))
+    view.root.addEventListener('keydown', e => {
+      if (e.key === 'Escape') finish({ status: 'cancelled' })
+    })
+    view.cancel.focus()
 
     const start = async () => {
       try {

@@ -39,6 +39,18 @@ afterEach(() => {
   delete window.tarselDevice
 })
 
+/** opens a screen on top of a quiet home screen, so that it has a page to go back to */
+async function openOverHome(route: string) {
+  replyAlways('index/getConfig', { code: 1, data: { '2ji': 1 } })
+  replyAlways('goods/goodsList', { code: 1, data: { data: [] } })
+  replyAlways('index/bannerList', { code: 1, data: [] })
+  replyAlways('index/noticeList', { code: 1, data: [] })
+  replyAlways('goods/goodsCategoryList', { code: 1, data: [] })
+  app = await mountApp('/')
+  await open(app, route)
+  await arrive()
+}
+
 const COUPON = { id: 1, name: '满100减10', desc: '全场通用', money: '10', end_time: '2027-01-31 23:59:59', order_num: 'YH000000000123', status: 1 }
 
 describe('coupon list', () => {
@@ -114,14 +126,7 @@ describe('coupon list', () => {
 describe('coupon code', () => {
   async function detail(stored?: unknown) {
     if (stored !== undefined) setStorage('Coupon', stored as object)
-    replyAlways('index/getConfig', { code: 1, data: { '2ji': 1 } })
-    replyAlways('goods/goodsList', { code: 1, data: { data: [] } })
-    replyAlways('index/bannerList', { code: 1, data: [] })
-    replyAlways('index/noticeList', { code: 1, data: [] })
-    replyAlways('goods/goodsCategoryList', { code: 1, data: [] })
-    app = await mountApp('/')
-    await open(app, '/pages/my/couponDetail')
-    await arrive()
+    await openOverHome('/pages/my/couponDetail')
   }
   const canvas = () => top().querySelector('canvas') as HTMLCanvasElement
 
@@ -185,14 +190,7 @@ describe('coupon code', () => {
 
 describe('merchant coupon check', () => {
   async function check() {
-    replyAlways('index/getConfig', { code: 1, data: { '2ji': 1 } })
-    replyAlways('goods/goodsList', { code: 1, data: { data: [] } })
-    replyAlways('index/bannerList', { code: 1, data: [] })
-    replyAlways('index/noticeList', { code: 1, data: [] })
-    replyAlways('goods/goodsCategoryList', { code: 1, data: [] })
-    app = await mountApp('/')
-    await open(app, '/pages/my/couponCheck')
-    await arrive()
+    await openOverHome('/pages/my/couponCheck')
   }
   const input = () => top().querySelector('input[name="order_num"]') as HTMLInputElement
   const type = async (text: string) => {
