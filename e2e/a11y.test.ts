@@ -27,6 +27,11 @@ const MAIN: Screen[] = [
   { name: 'owned copies', route: '/pages/user/myArtDetails?id=2', signedIn: true },
   { name: 'owned copy detail', route: '/pages/user/myArtDetail?goodsId=1', signedIn: true },
   { name: 'give-away records', route: '/pages/user/transferRecord', signedIn: true },
+  { name: 'coupon list', route: '/pages/my/couponList', signedIn: true },
+  { name: 'coupon code', route: '/pages/my/couponDetail', signedIn: true },
+  { name: 'merchant coupon check', route: '/pages/my/couponCheck', signedIn: true },
+  { name: 'invitation poster', route: '/pages/my/share', signedIn: true },
+  { name: 'invitation leaderboard', route: '/pages/my/bank' },
 ]
 
 const STAND_INS: Screen[] = [
@@ -35,6 +40,8 @@ const STAND_INS: Screen[] = [
   'manghe/goodsMangheDetail', 'manghe/index', 'manghe/manghelist', 'manghe/openMangheDetail',
   'my/WithdrawRecords', 'my/Withdrawal', 'my/bank', 'my/couponCheck', 'my/couponDetail', 'my/couponList', 'my/myCollection', 'my/share',
   'user/mySaleDetail',
+  'my/WithdrawRecords', 'my/Withdrawal', 'my/myCollection',
+  'user/myArtDetail', 'user/myArtDetails', 'user/myArtList', 'user/mySaleDetail', 'user/transferRecord',
 ].map(p => ({ name: `stand-in ${p}`, route: `/pages/${p}`, signedIn: true }))
 
 interface Finding {
