@@ -38,10 +38,8 @@ const STAND_INS: Screen[] = [
   'hecheng/hechangDetail', 'hecheng/hechenegRule', 'hecheng/hechengList', 'hecheng/hechengOperate',
   'index/ruzhu', 'index/secondGoodsDetail', 'index/secondHand', 'index/webView',
   'manghe/goodsMangheDetail', 'manghe/index', 'manghe/manghelist', 'manghe/openMangheDetail',
-  'my/WithdrawRecords', 'my/Withdrawal', 'my/bank', 'my/couponCheck', 'my/couponDetail', 'my/couponList', 'my/myCollection', 'my/share',
-  'user/mySaleDetail',
   'my/WithdrawRecords', 'my/Withdrawal', 'my/myCollection',
-  'user/myArtDetail', 'user/myArtDetails', 'user/myArtList', 'user/mySaleDetail', 'user/transferRecord',
+  'user/mySaleDetail',
 ].map(p => ({ name: `stand-in ${p}`, route: `/pages/${p}`, signedIn: true }))
 
 interface Finding {
