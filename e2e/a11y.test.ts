@@ -23,14 +23,23 @@ const MAIN: Screen[] = [
   { name: 'settings', route: '/pages/my/mySet', signedIn: true },
   { name: 'order list', route: '/pages/order/orderList', signedIn: true },
   { name: 'personal centre', route: '/pages/my/my', signedIn: true },
+  { name: 'my collection', route: '/pages/user/myArtList', signedIn: true },
+  { name: 'owned copies', route: '/pages/user/myArtDetails?id=2', signedIn: true },
+  { name: 'owned copy detail', route: '/pages/user/myArtDetail?goodsId=1', signedIn: true },
+  { name: 'give-away records', route: '/pages/user/transferRecord', signedIn: true },
+  { name: 'coupon list', route: '/pages/my/couponList', signedIn: true },
+  { name: 'coupon code', route: '/pages/my/couponDetail', signedIn: true },
+  { name: 'merchant coupon check', route: '/pages/my/couponCheck', signedIn: true },
+  { name: 'invitation poster', route: '/pages/my/share', signedIn: true },
+  { name: 'invitation leaderboard', route: '/pages/my/bank' },
 ]
 
 const STAND_INS: Screen[] = [
   'hecheng/hechangDetail', 'hecheng/hechenegRule', 'hecheng/hechengList', 'hecheng/hechengOperate',
   'index/ruzhu', 'index/secondGoodsDetail', 'index/secondHand', 'index/webView',
   'manghe/goodsMangheDetail', 'manghe/index', 'manghe/manghelist', 'manghe/openMangheDetail',
-  'my/WithdrawRecords', 'my/Withdrawal', 'my/bank', 'my/couponCheck', 'my/couponDetail', 'my/couponList', 'my/myCollection', 'my/share',
-  'user/myArtDetail', 'user/myArtDetails', 'user/myArtList', 'user/mySaleDetail', 'user/transferRecord',
+  'my/WithdrawRecords', 'my/Withdrawal', 'my/myCollection',
+  'user/mySaleDetail',
 ].map(p => ({ name: `stand-in ${p}`, route: `/pages/${p}`, signedIn: true }))
 
 interface Finding {
