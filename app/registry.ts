@@ -21,8 +21,8 @@ const pageFiles = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
 const qrCode = Object.values(import.meta.glob('../components/**/QrCode.vue'))[0]
 const sharedFiles: Record<string, () => Promise<unknown>> = {
   [SHARED_CHUNKS.navbar]: () => import('vant/es/nav-bar'),
-  // the kit's popup travels in the frame's vendor bundle (the frame's confirm
-  // dialog is built on it): the popup chunk has nothing of its own to fetch
+  // the build keeps the kit's popup in the framework bundle: the popup chunk
+  // has nothing of its own to fetch ahead
   [SHARED_CHUNKS.popup]: () => Promise.resolve({}),
   // the app's QR code component, wherever it lies
   [SHARED_CHUNKS.qrcode]: qrCode ?? (() => Promise.resolve({})),

@@ -38,18 +38,21 @@ test('Enter twice on a tab replaces the page once', async ({ page }) => {
   page.on('request', r => {
     if (r.url().includes('/api/index/getConfig')) configs.push(r.url())
   })
-  await openRoute(page, '/pages/manghe/index')
-  await expect(frame(page, '/pages/manghe/index')).toHaveClass(/page-show/)
-  await page.getByRole('button', { name: '我的' }).focus()
+  await openRoute(page, '/')
+  await expect(frame(page, '/')).toHaveClass(/page-show/)
+  await frame(page, '/').getByRole('button', { name: '盲盒' }).focus()
   await page.keyboard.press('Enter')
   await page.clock.runFor(100)
   await page.keyboard.press('Enter')
   await page.clock.runFor(1500)
-  await expect(frame(page, '/pages/my/my')).toHaveClass(/page-show/)
+  const market = frame(page, '/pages/manghe/index')
+  await expect(market).toHaveClass(/page-show/)
+  await expect(market.getByRole('button', { name: '盲盒' })).toHaveAttribute('aria-current', 'page')
+  await page.clock.runFor(1500)
+  await page.waitForLoadState('networkidle')
   await expect(page.locator('.page-frame')).toHaveCount(1)
-  // one bar for the blind-box market, one for the personal centre
+  // one bar for the home screen, one for the blind-box market
   expect(configs).toHaveLength(2)
-  await expect(frame(page, '/pages/my/my').getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
 })
 
 test('a back step gets the back classes, and the change after it the forward ones', async ({ page }) => {
@@ -109,9 +112,9 @@ test('a back step while the sign-in is held, then signing in, leaves the home sc
   await expect(page.locator('.page-frame')).toHaveCount(1)
   expect(await page.evaluate(() => (history.state as { pagePos?: number }).pagePos)).toBe(0)
   // the queue still moves
-  await frame(page, '/pages/index/index').getByRole('button', { name: '我的' }).click()
+  await frame(page, '/pages/index/index').getByRole('button', { name: '盲盒' }).click()
   await page.clock.runFor(1000)
-  await expect(frame(page, '/pages/my/my')).toHaveClass(/page-show/)
+  await expect(frame(page, '/pages/manghe/index')).toHaveClass(/page-show/)
 })
 
 test('one jump to the new bottom after the next page arrived asks for the page after it', async ({ page }) => {
