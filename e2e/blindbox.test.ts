@@ -175,7 +175,7 @@ test('server text, HTML and addresses on the blind-box screens run nothing; the 
   await expect(market.locator('.box__name').first()).toHaveText(PAYLOAD)
   await expect(market.locator('.box__count')).toHaveText('即将开售')
   expect(await market.locator('.box__img').first().getAttribute('src')).toBe('')
-  await market.locator('.mh__slide').first().click()
+  await market.locator('.banner-swipe__slide').first().click()
   await expect(page.locator('.app-toast')).toHaveText('链接地址无效，无法打开')
   await market.locator('.box').first().click()
   const detail = frame(page, '/pages/manghe/goodsMangheDetail')

@@ -3,7 +3,7 @@
 // countdown of a box not yet on sale) worked out once as its page arrives,
 // with the start of the sale read once for the countdown.
 import { type Goods } from '../../app/records'
-import { parseServerTime, picture } from '../market/sale'
+import { listCard, type ListCard } from '../market/sale'
 
 /** 'open' on sale with pieces left; 'closed' sold out or ended; 'countdown' not started */
 export type BoxBadge = 'open' | 'closed' | 'countdown' | 'none'
@@ -19,18 +19,9 @@ export function boxBadge(g: Pick<Goods, 'status' | 'surplus'>): BoxBadge {
   return 'none'
 }
 
-export interface BoxCard {
-  goods: Goods
-  badge: BoxBadge
-  /** the start of the sale in ms, on not-started boxes that give a readable one */
-  startAt?: number
-  /** the cover picture's address as the page may use it */
-  image: string
-}
+export type BoxCard = ListCard<BoxBadge>
 
 export function boxCard(goods: Goods): BoxCard {
   const badge = boxBadge(goods)
-  const card: BoxCard = { goods, badge, image: picture(goods.image) }
-  if (badge === 'countdown') card.startAt = parseServerTime(goods.start_time)
-  return card
+  return listCard(goods, badge, badge === 'countdown')
 }

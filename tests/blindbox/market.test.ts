@@ -40,7 +40,7 @@ const ids = () => cards().map(c => c.getAttribute('data-goods-id'))
 const footer = () => screen().querySelector('.load-more')?.getAttribute('data-status') ?? null
 const badgeOf = (card: Element) => card.querySelector('.box__badge')!
 const pages = () => requestsTo('manghe/goodsMangheList').map(r => r.params.page)
-const slides = () => [...screen().querySelectorAll('.mh__slide:not(.van-swipe-item--clone)')] as HTMLElement[]
+const slides = () => [...screen().querySelectorAll('.banner-swipe__slide:not(.van-swipe-item--clone)')] as HTMLElement[]
 async function bottom() {
   currentPageContext()!.fire('reachBottom')
   await arrive()
