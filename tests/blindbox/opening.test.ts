@@ -223,6 +223,18 @@ describe('blind-box opening', () => {
     expect(opens()).toHaveLength(2)
   })
 
+  it('a success whose result is not a record shows no popup and asks for the count again', async () => {
+    await start()
+    replyOnce('manghe/openManghe', { code: 1, msg: '已开启', data: null })
+    replyOnce('manghe/myMangheDetail', { code: 1, data: { ...BOX, no_open: 2 } })
+    button('立即开启')!.click()
+    await arrive()
+    expect(popup()).toBeNull()
+    expect(masked()).toBe(false)
+    expect(currentToastText()).toBe('已开启')
+    expect(text('.omd__left')).toBe('剩余盲盒个数:2')
+  })
+
   it.each([
     ['0', 0],
     ['"0"', '0'],
