@@ -8,13 +8,14 @@ import { fileURLToPath } from 'node:url'
 import { SHARED_CHUNKS } from './app/pages.ts'
 import { screenUnits } from './scripts/postcss-screen-units.ts'
 import { classicEntryPage } from './scripts/classic-entry-page.ts'
+import { localOrigin } from './scripts/local-origin.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
-/** build-time settings; see README */
-const API_BASE = process.env.TARSEL_API_BASE || 'http://127.0.0.1:8080/api/'
-const QR_SERVICE = process.env.TARSEL_QR_SERVICE || 'http://127.0.0.1:8080/qr/'
-const UPDATE_SERVER = process.env.TARSEL_UPDATE_SERVER || 'http://127.0.0.1:8080/update/'
+/** build-time settings; see README (the defaults follow `PORT`, as `npm start` serves there) */
+const API_BASE = process.env.TARSEL_API_BASE || `${localOrigin()}/api/`
+const QR_SERVICE = process.env.TARSEL_QR_SERVICE || `${localOrigin()}/qr/`
+const UPDATE_SERVER = process.env.TARSEL_UPDATE_SERVER || `${localOrigin()}/update/`
 
 /** template tags "u-xxx" stand for the control kit's component of that name */
 function kitTagRule(name: string) {

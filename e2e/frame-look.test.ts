@@ -46,7 +46,7 @@ test('the home route shows the dark page and the bar floating over the bottom ed
   expect(bodyBox.y + bodyBox.height).toBeGreaterThanOrEqual(812)
   expect(await style(home.locator('.tabbar_label.act'), 'color')).toBe('rgb(242, 220, 195)')
   expect(await style(home.locator('.tabbar_label:not(.act)').first(), 'color')).toBe('rgb(94, 106, 123)')
-  await page.screenshot({ path: '/tmp/issue3-home.png' })
+  await page.screenshot({ path: test.info().outputPath('home.png') })
 })
 
 test('a page with little content is dark down to the bottom of the screen', async ({ page }) => {
@@ -62,6 +62,10 @@ test('switching tabs replaces the page, so back does not return to the previous 
   // the personal centre loads the user when it shows
   await useToken(page, 'e2e-tabs')
   await cannedAnswer('user/userInfo', 'e2e-tabs', { code: 1, msg: '', data: { nick_name: '体验', phone: '13800000000' } })
+  // and then its tab, balance, copy count and waiting boxes
+  for (const action of ['order/collectionList2', 'account/account', 'order/collectionCount', 'manghe/mangheIsReceive']) {
+    await cannedAnswer(action, 'e2e-tabs', { code: 1, msg: '', data: [] })
+  }
   await openRoute(page, '/pages/hecheng/hechenegRule')
   await expect(frame(page, '/pages/hecheng/hechenegRule')).toHaveClass(/page-show/)
   await page.evaluate(() => (location.hash = '#/pages/manghe/index'))

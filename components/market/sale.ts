@@ -125,10 +125,5 @@ export function formatDate(value: unknown): string {
  * anything else gives no picture.
  */
 export function picture(value: unknown): string {
-  if (typeof value !== 'string' || !value.trim()) return ''
-  try {
-    return safeHttpUrl(new URL(value.trim(), config.apiBase).href)
-  } catch {
-    return ''
-  }
+  return safeHttpUrl(value, config.apiBase)
 }
