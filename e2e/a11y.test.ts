@@ -27,12 +27,15 @@ const MAIN: Screen[] = [
   { name: 'owned copies', route: '/pages/user/myArtDetails?id=2', signedIn: true },
   { name: 'owned copy detail', route: '/pages/user/myArtDetail?goodsId=1', signedIn: true },
   { name: 'give-away records', route: '/pages/user/transferRecord', signedIn: true },
+  { name: 'blind-box market', route: '/pages/manghe/index' },
+  { name: 'blind-box detail', route: '/pages/manghe/goodsMangheDetail?goodsId=102' },
+  { name: 'my blind boxes', route: '/pages/manghe/manghelist', signedIn: true },
+  { name: 'blind-box opening', route: '/pages/manghe/openMangheDetail?id=1', signedIn: true },
 ]
 
 const STAND_INS: Screen[] = [
   'hecheng/hechangDetail', 'hecheng/hechenegRule', 'hecheng/hechengList', 'hecheng/hechengOperate',
   'index/ruzhu', 'index/secondGoodsDetail', 'index/secondHand', 'index/webView',
-  'manghe/goodsMangheDetail', 'manghe/index', 'manghe/manghelist', 'manghe/openMangheDetail',
   'my/WithdrawRecords', 'my/Withdrawal', 'my/bank', 'my/couponCheck', 'my/couponDetail', 'my/couponList', 'my/myCollection', 'my/share',
   'user/mySaleDetail',
 ].map(p => ({ name: `stand-in ${p}`, route: `/pages/${p}`, signedIn: true }))

@@ -1,11 +1,21 @@
 // @vitest-environment node
-import { describe, it, expect, vi, afterEach } from 'vitest'
-import { useDemoServer } from '../helpers/demo'
+import { describe, it, expect, vi, beforeAll, afterAll, beforeEach, afterEach } from 'vitest'
+import { startDemoServer, type DemoServer } from '../../demo-server/server'
+import { demoClient } from '../helpers/demo-server'
+import { marketTestControl } from '../../demo-server/market-test-control'
 import { collectionOf, MINT_DELAY_MS } from '../../demo-server/api/market'
 import { addHeldBoxes, GIFT_BOX, heldBoxesOf } from '../../demo-server/api/held-boxes'
 import { blindBoxIssue, blindBoxState, boxKindOf, drawValue, pick, type PoolEntry } from '../../demo-server/api/blindbox'
 
-const demo = useDemoServer()
+let server: DemoServer
+
+beforeAll(async () => {
+  server = await startDemoServer({ quiet: true, extraRoutes: [marketTestControl] })
+})
+afterAll(() => server.close())
+beforeEach(() => server.store.reset())
+
+const demo = { ...demoClient(() => server), get server() { return server } }
 const { api } = demo
 
 interface BoxRow { id: number; status: number; surplus: number; start_time: string; name: string; price: string }

@@ -13,7 +13,7 @@ useMockApi()
 let app: MountedApp
 const top = () => app.top()
 const paths = () => stack.entries.map(e => e.path)
-const footButton = () => top().querySelector('.gmd__foot button') as HTMLButtonElement
+const footButton = () => top().querySelector('[data-part="foot"] button') as HTMLButtonElement
 const text = (sel: string) => top().querySelector(sel)?.textContent ?? null
 
 const BOX = {
@@ -63,10 +63,10 @@ describe('blind-box detail', () => {
   ])('%o: "%s" (%s), a tap %s', async (fields, label, look, tapped) => {
     await detail({ code: 1, msg: '', data: { ...BOX, ...fields } })
     const b = footButton()
-    expect(top().querySelectorAll('.gmd__foot button')).toHaveLength(1)
+    expect(top().querySelectorAll('[data-part="foot"] button')).toHaveLength(1)
     expect(b.textContent!.trim()).toBe(label)
-    expect(b.classList.contains('gmd__buy--off')).toBe(look === 'off')
-    expect(b.classList.contains('gmd__buy--sold')).toBe(look === 'sold')
+    expect(b.classList.contains('foot-button--off')).toBe(look === 'off')
+    expect(b.classList.contains('foot-button--sold')).toBe(look === 'sold')
     replyAlways('goods/goodsDetail', { code: 0, msg: '' })
     await tap(b)
     if (tapped === 'buy') {
@@ -86,7 +86,7 @@ describe('blind-box detail', () => {
     expect(currentToastText()).toBe('盲盒已下架')
     showToast('')
     expect(text('.plate__name')).toBe('星际盲盒')
-    expect(footButton().classList.contains('gmd__buy--off')).toBe(true)
+    expect(footButton().classList.contains('foot-button--off')).toBe(true)
     await tap(footButton())
     expect(currentToastText()).toBe('其他')
     expect(paths()).toEqual(['/pages/manghe/goodsMangheDetail'])
@@ -133,12 +133,12 @@ describe('blind-box detail', () => {
     expect(text('.plate__stock')).toBe('限量0份')
     expect(top().querySelector('.intro')).toBeNull()
     expect(text('.gmd__price')).toBe('¥')
-    expect(footButton().classList.contains('gmd__buy--off')).toBe(true)
+    expect(footButton().classList.contains('foot-button--off')).toBe(true)
     await tap(footButton())
     expect(paths()).toEqual(['/pages/manghe/goodsMangheDetail'])
     release()
     await arrive()
-    expect(footButton().classList.contains('gmd__buy--off')).toBe(false)
+    expect(footButton().classList.contains('foot-button--off')).toBe(false)
   })
 
   it('`init` asks again, so a box bought out meanwhile turns to "已售罄"; an older answer arriving late is dropped', async () => {
