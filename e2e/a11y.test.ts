@@ -32,14 +32,15 @@ const MAIN: Screen[] = [
   { name: 'merchant coupon check', route: '/pages/my/couponCheck', signedIn: true },
   { name: 'invitation poster', route: '/pages/my/share', signedIn: true },
   { name: 'invitation leaderboard', route: '/pages/my/bank' },
+  { name: 'blind-box market', route: '/pages/manghe/index' },
+  { name: 'blind-box detail', route: '/pages/manghe/goodsMangheDetail?goodsId=102' },
+  { name: 'my blind boxes', route: '/pages/manghe/manghelist', signedIn: true },
+  { name: 'blind-box opening', route: '/pages/manghe/openMangheDetail?id=1', signedIn: true },
 ]
 
 const STAND_INS: Screen[] = [
-  'hecheng/hechangDetail', 'hecheng/hechenegRule', 'hecheng/hechengList', 'hecheng/hechengOperate',
-  'index/ruzhu', 'index/secondGoodsDetail', 'index/secondHand', 'index/webView',
-  'manghe/goodsMangheDetail', 'manghe/index', 'manghe/manghelist', 'manghe/openMangheDetail',
-  'my/WithdrawRecords', 'my/Withdrawal', 'my/myCollection',
-  'user/mySaleDetail',
+  'hecheng/hechangDetail', 'hecheng/hechenegRule', 'hecheng/hechengList', 'hecheng/hechengOperate', 'index/ruzhu', 'index/secondGoodsDetail',
+  'index/secondHand', 'index/webView', 'my/WithdrawRecords', 'my/Withdrawal', 'my/myCollection', 'user/mySaleDetail',
 ].map(p => ({ name: `stand-in ${p}`, route: `/pages/${p}`, signedIn: true }))
 
 interface Finding {

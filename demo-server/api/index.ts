@@ -6,6 +6,7 @@ import { accountApi } from './account.ts'
 import { marketApi } from './market.ts'
 import { collectionApi } from './collection.ts'
 import { promotionsApi } from './promotions.ts'
+import { blindBoxApi } from './blindbox.ts'
 
 export function apiHandlers(store: Store): Record<string, Handler> {
   return {
@@ -14,5 +15,6 @@ export function apiHandlers(store: Store): Record<string, Handler> {
     ...marketApi(store),
     ...collectionApi(store),
     ...promotionsApi(store),
+    ...blindBoxApi(store),
   }
 }

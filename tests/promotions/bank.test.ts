@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll, afterEach } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
 import { useMockApi, replyOnce, requestsTo } from '../helpers/api'
 import { mountApp, open, type MountedApp } from '../helpers/app'
 import { stack } from '../../platform/navigation'
@@ -11,6 +11,9 @@ beforeAll(async () => {
   await Promise.all([import('../../pages/my/bank.vue'), import('../../pages/my/couponCheck.vue')])
 })
 afterEach(() => app?.unmount())
+// the kit's navigation bar measures itself again 100, 200 and 300 ms after it
+// mounts (safe-area placeholder); let those run before the test window goes
+afterAll(() => new Promise(resolve => setTimeout(resolve, 350)))
 
 const row = (n: number) => ({ head_image: `https://img.example/${n}.png`, nick_name: `用户${n}`, laxin_num: 100 - n })
 const rows = (n: number) => Array.from({ length: n }, (_, i) => row(i + 1))
