@@ -5,6 +5,8 @@ import type { Page } from '@playwright/test'
 import { test, expect, openRoute, useToken, cannedAnswer, appUrl } from './fixtures.ts'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]`)
+/** an item of the tab bar on a page */
+const tab = (page: Page, route: string, label: string) => frame(page, route).locator('.tabbar_bottom').getByRole('button', { name: label, exact: true })
 const toast = (page: Page) => page.locator('.app-toast__text')
 /** fake timers that move only when the test says so */
 async function freezeClock(page: Page): Promise<void> {
@@ -40,14 +42,14 @@ test('Enter twice on a tab replaces the page once', async ({ page }) => {
   })
   await openRoute(page, '/')
   await expect(frame(page, '/')).toHaveClass(/page-show/)
-  await frame(page, '/').getByRole('button', { name: '盲盒' }).focus()
+  await tab(page, '/', '盲盒').focus()
   await page.keyboard.press('Enter')
   await page.clock.runFor(100)
   await page.keyboard.press('Enter')
   await page.clock.runFor(1500)
   const market = frame(page, '/pages/manghe/index')
   await expect(market).toHaveClass(/page-show/)
-  await expect(market.getByRole('button', { name: '盲盒' })).toHaveAttribute('aria-current', 'page')
+  await expect(tab(page, '/pages/manghe/index', '盲盒')).toHaveAttribute('aria-current', 'page')
   await page.clock.runFor(1500)
   await page.waitForLoadState('networkidle')
   await expect(page.locator('.page-frame')).toHaveCount(1)
@@ -112,7 +114,7 @@ test('a back step while the sign-in is held, then signing in, leaves the home sc
   await expect(page.locator('.page-frame')).toHaveCount(1)
   expect(await page.evaluate(() => (history.state as { pagePos?: number }).pagePos)).toBe(0)
   // the queue still moves
-  await frame(page, '/pages/index/index').getByRole('button', { name: '盲盒' }).click()
+  await tab(page, '/pages/index/index', '盲盒').click()
   await page.clock.runFor(1000)
   await expect(frame(page, '/pages/manghe/index')).toHaveClass(/page-show/)
 })
