@@ -4,6 +4,7 @@ import type { ExtraRoute } from './server.ts'
 import { testControl } from './test-control.ts'
 import { marketPages } from './market-pages.ts'
 import { marketTestControl } from './market-test-control.ts'
+import { walletTestControl } from './wallet-test-control.ts'
 import { updateDir, updateRoute } from './update.ts'
 
 export interface ExtraOptions {
@@ -14,5 +15,5 @@ export interface ExtraOptions {
 }
 
 export function demoExtraRoutes(_opts: ExtraOptions): ExtraRoute[] {
-  return [testControl, marketTestControl, marketPages, updateRoute(updateDir(_opts.root))]
+  return [testControl, marketTestControl, walletTestControl, marketPages, updateRoute(updateDir(_opts.root))]
 }
