@@ -1,13 +1,15 @@
-import { describe, it, expect, beforeAll } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo, HttpResponse } from '../helpers/api'
 import { useScreen, fill, tap, toastText, after, arrive, valueOf, $ } from '../account/helpers'
 import { setStorage } from '../../platform/storage'
+import { showToast } from '../../platform/toast'
 
 useMockApi()
 const s = useScreen()
 beforeAll(async () => {
   await import('../../pages/my/myCollection.vue')
 })
+beforeEach(() => showToast(''))
 
 const ROUTE = '/pages/my/myCollection'
 const SAVED = { code: 1, msg: '保存成功' }
