@@ -183,7 +183,7 @@ describe('withdrawal: the request', () => {
 
   it.each([
     ['success', { code: 1, msg: '提现申请已提交' }],
-    ['the card refusal', { code: 0, msg: '请先完善银行卡信息' }],
+    ['card refusal', { code: 0, msg: '请先完善银行卡信息' }],
   ])('after the %s, a screen opened meanwhile on top is left alone', async (_n, answer) => {
     const app = await start()
     await fill(app, 'money', '20')
