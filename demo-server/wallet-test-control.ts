@@ -5,29 +5,11 @@
 //   {"phone": "13800000000", "approve": false}   the oldest one under review of that account,
 // answers {"id", "status", "balance"} (status 1 approved, 2 rejected; a
 // rejection returns the amount to the balance), 404 when nothing is under
-// review there. Bodies are read with the API's limit.
-import type { ExtraRoute } from './server.ts'
-import { readBody } from './body.ts'
-import { marketStore } from './api/market.ts'
+// review there.
+import { jsonControl, answer } from './json-control.ts'
 import { reviewWithdrawal, walletState } from './api/wallet.ts'
 
-export const walletTestControl: ExtraRoute = async (req, res, url) => {
-  if (url.pathname !== '/__demo__/wallet/review' || req.method !== 'POST') return false
-  const body = (await readBody(req)).toString('utf8')
-  const answer = (status: number, value: unknown) => {
-    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
-    res.end(JSON.stringify(value))
-    return true
-  }
-  const store = marketStore()
-  if (!store) return answer(503, { error: 'store not ready' })
-  let opts: { id?: unknown; phone?: unknown; approve?: unknown }
-  try {
-    opts = JSON.parse(body)
-    if (!opts || typeof opts !== 'object' || Array.isArray(opts)) throw new Error('not an object')
-  } catch {
-    return answer(400, { error: 'body must be a JSON object' })
-  }
+export const walletTestControl = jsonControl('/__demo__/wallet/review', (opts, store) => {
   if (typeof opts.approve !== 'boolean') return answer(400, { error: 'approve must be true or false' })
   let id: number
   if (opts.id !== undefined) {
@@ -45,4 +27,4 @@ export const walletTestControl: ExtraRoute = async (req, res, url) => {
   if (!w) return answer(404, { error: 'no withdrawal under review with that id' })
   const owner = store.users.find(u => u.uid === w.uid)
   return answer(200, { id: w.id, status: w.status, balance: owner ? owner.balance.toFixed(2) : '' })
-}
+})

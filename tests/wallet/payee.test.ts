@@ -4,6 +4,8 @@ import { useScreen, fill, tap, toastText, after, arrive, valueOf, $ } from '../a
 import { setStorage } from '../../platform/storage'
 import { showToast } from '../../platform/toast'
 
+type Reply = Parameters<typeof replyOnce>[1]
+
 useMockApi()
 const s = useScreen()
 beforeAll(async () => {
@@ -19,7 +21,7 @@ const RECORD = {
   ali_name: 'zs@example.com', ali_image: 'https://img.example/ali.png', wx_name: '三三', wx_image: 'https://img.example/wx.png', is_bank: 1,
 }
 
-async function start(record: unknown = { code: 1, data: RECORD }) {
+async function start(record: Reply = { code: 1, data: RECORD }) {
   replyOnce('user/collection', record)
   const app = await s.start(ROUTE)
   await arrive()

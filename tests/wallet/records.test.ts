@@ -4,6 +4,8 @@ import { useScreen, tap, toastText, arrive } from '../account/helpers'
 import type { MountedApp } from '../helpers/app'
 import { showToast } from '../../platform/toast'
 
+type Reply = Parameters<typeof replyOnce>[1]
+
 useMockApi()
 const s = useScreen()
 beforeAll(async () => {
@@ -13,7 +15,7 @@ beforeEach(() => showToast(''))
 
 const ROUTE = '/pages/my/WithdrawRecords'
 
-async function start(first: unknown = { code: 1, data: [] }): Promise<MountedApp> {
+async function start(first: Reply = { code: 1, data: [] }): Promise<MountedApp> {
   replyOnce('draw/drawRecordList', first)
   const app = await s.start(ROUTE)
   await arrive()
