@@ -23,6 +23,10 @@ const MAIN: Screen[] = [
   { name: 'settings', route: '/pages/my/mySet', signedIn: true },
   { name: 'order list', route: '/pages/order/orderList', signedIn: true },
   { name: 'personal centre', route: '/pages/my/my', signedIn: true },
+  { name: 'my collection', route: '/pages/user/myArtList', signedIn: true },
+  { name: 'owned copies', route: '/pages/user/myArtDetails?id=2', signedIn: true },
+  { name: 'owned copy detail', route: '/pages/user/myArtDetail?goodsId=1', signedIn: true },
+  { name: 'give-away records', route: '/pages/user/transferRecord', signedIn: true },
   { name: 'withdrawal', route: '/pages/my/Withdrawal', signedIn: true },
   { name: 'withdrawal records', route: '/pages/my/WithdrawRecords', signedIn: true },
   { name: 'payee details', route: '/pages/my/myCollection', signedIn: true },
@@ -33,7 +37,7 @@ const STAND_INS: Screen[] = [
   'index/ruzhu', 'index/secondGoodsDetail', 'index/secondHand', 'index/webView',
   'manghe/goodsMangheDetail', 'manghe/index', 'manghe/manghelist', 'manghe/openMangheDetail',
   'my/bank', 'my/couponCheck', 'my/couponDetail', 'my/couponList', 'my/share',
-  'user/myArtDetail', 'user/myArtDetails', 'user/myArtList', 'user/mySaleDetail', 'user/transferRecord',
+  'user/mySaleDetail',
 ].map(p => ({ name: `stand-in ${p}`, route: `/pages/${p}`, signedIn: true }))
 
 interface Finding {
@@ -69,9 +73,7 @@ async function findings(page: Page): Promise<Finding[]> {
  * screen; these checks are expected to fail until the framework mends them,
  * and then fail as "expected to fail" until their entry goes.
  */
-const FRAME_FINDINGS: Record<string, string> = {
-  '/': 'scrollable-region-focusable: the scrolling page area takes no keyboard focus',
-}
+const FRAME_FINDINGS: Record<string, string> = {}
 
 for (const screen of [...MAIN, ...STAND_INS]) {
   test(`${screen.name} (${screen.route}) has no critical or serious accessibility finding`, async ({ page }) => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
 import { startDemoServer, type DemoServer } from '../../demo-server/server'
+import { demoClient } from '../helpers/demo-server'
 import { marketTestControl } from '../../demo-server/market-test-control'
 import { collectionOf, marketState } from '../../demo-server/api/market'
 import { heldBoxesOf } from '../../demo-server/api/held-boxes'
@@ -14,21 +15,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => server.store.reset())
 
-async function api(path: string, params: Record<string, string | number> = {}, token = '', method = 'POST') {
-  const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
-  const url = `${server.url}/api/${path}` + (method === 'GET' && body ? `?${body}` : '')
-  const res = await fetch(url, {
-    method,
-    headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: method === 'POST' ? body : undefined,
-  })
-  return res.json()
-}
-async function user(opts: Record<string, unknown> = {}) {
-  const res = await fetch(`${server.url}/__demo__/market/sign-in`, { method: 'POST', body: JSON.stringify(opts) })
-  expect(res.status).toBe(200)
-  return (await res.json()) as { token: string; uid: number; phone: string }
-}
+const { api, user } = demoClient(() => server)
 const holder = () => user({ holdings: true, balance: 100, payPassword: '123456' })
 
 interface Group { id: number; name: string; number: number }
