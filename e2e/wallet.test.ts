@@ -1,16 +1,13 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, appUrl, useToken, cannedAnswer } from './fixtures.ts'
 
-/** a new signed-in user of the demo server, with its number stored as sign-in stores it */
-async function newUser(page: Page, balance: number) {
+/** a new signed-in user of the demo server, with its number stored as sign-in stores it (unless `storePhone` is false) */
+async function newUser(page: Page, balance: number, storePhone = true) {
   const res = await fetch(`${appUrl()}/__demo__/market/sign-in`, { method: 'POST', body: JSON.stringify({ balance }) })
   expect(res.ok).toBe(true)
   const user = (await res.json()) as { token: string; uid: number; phone: string }
   await useToken(page, user.token)
-  await page.addInitScript(u => {
-    localStorage.setItem('tarsel:userId', JSON.stringify(u.uid))
-    localStorage.setItem('tarsel:phone', JSON.stringify(u.phone))
-  }, user)
+  if (storePhone) await page.addInitScript(phone => localStorage.setItem('tarsel:phone', JSON.stringify(phone)), user.phone)
   return user
 }
 
@@ -23,10 +20,14 @@ const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page=
 const toast = (page: Page) => page.locator('.app-toast')
 
 test('a new account binds a card with the SMS code, withdraws part of its balance, and sees the review in the records', async ({ page }) => {
-  const user = await newUser(page, 100)
+  const user = await newUser(page, 100, false)
   const draws: string[] = []
   page.on('request', r => { if (r.url().endsWith('/api/draw/draw')) draws.push(r.postData() ?? '') })
-  await openRoute(page, '/pages/my/Withdrawal')
+  // the personal centre keeps the number the payee details show
+  await openRoute(page, '/pages/my/my')
+  const my = frame(page, '/pages/my/my')
+  await expect(my.locator('.my__phone')).toHaveText(user.phone)
+  await my.getByRole('button', { name: '钱包' }).click()
   const wd = frame(page, '/pages/my/Withdrawal')
   await expect(wd.locator('.wd__balance')).toHaveText('¥100.00')
   await expect(wd.getByPlaceholder('最低提现金额为10元')).toBeVisible()
@@ -76,8 +77,11 @@ test('a new account binds a card with the SMS code, withdraws part of its balanc
   await records.getByRole('tab', { name: '待审核' }).click()
   await expect(records.locator('.wr__empty')).toHaveText('暂无记录')
 
-  // opened anew, the withdrawal shows the lower balance and the bound card
-  await openRoute(page, '/pages/my/Withdrawal')
+  // back under the records lies the personal centre; the withdrawal opened
+  // anew shows the lower balance and the bound card
+  await page.goBack()
+  await expect(my).toBeVisible()
+  await my.getByRole('button', { name: '钱包' }).click()
   const again = frame(page, '/pages/my/Withdrawal')
   await expect(again.locator('.wd__avail-text')).toHaveText('可提现金额 ¥70.00')
   await expect(again.locator('[data-line="bank"]')).toHaveText('开户银行：招商银行')

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import { startDemoServer, type DemoServer } from '../../demo-server/server'
+import { demoClient } from '../helpers/demo-server'
 import { marketTestControl } from '../../demo-server/market-test-control'
 import { walletTestControl } from '../../demo-server/wallet-test-control'
 
@@ -12,17 +13,9 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => server.store.reset())
 
-async function api(path: string, params: Record<string, string | number> = {}, token = '', method = 'POST') {
-  const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
-  const url = `${server.url}/api/${path}` + (method === 'GET' && body ? `?${body}` : '')
-  const res = await fetch(url, { method, headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: method === 'POST' ? body : undefined })
-  return res.json()
-}
-async function user(balance = 100) {
-  const res = await fetch(`${server.url}/__demo__/market/sign-in`, { method: 'POST', body: JSON.stringify({ balance }) })
-  expect(res.status).toBe(200)
-  return (await res.json()) as { token: string; uid: number; phone: string }
-}
+const client = demoClient(() => server)
+const { api } = client
+const user = (balance = 100) => client.user({ balance })
 async function review(body: unknown) {
   const res = await fetch(`${server.url}/__demo__/wallet/review`, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) })
   return { status: res.status, body: await res.json() }
