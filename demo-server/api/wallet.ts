@@ -15,6 +15,8 @@ export const MIN_WITHDRAWAL = 10
 export const PAYEE_FIELDS = ['ali_name', 'ali_image', 'wx_name', 'wx_image', 'bank_owner', 'bank_name', 'bank_number', 'bank_branch'] as const
 type PayeeField = (typeof PAYEE_FIELDS)[number]
 export type DemoPayee = Record<PayeeField, string>
+/** the fields the user types on the payee details */
+const TYPED: readonly PayeeField[] = ['bank_owner', 'bank_name', 'bank_number']
 
 /** 0 under review, 1 approved, 2 rejected */
 export type ReviewState = 0 | 1 | 2
@@ -107,7 +109,9 @@ export function walletApi(store: Store): Record<string, Handler> {
       const u = signedIn(store, req)
       const p = emptyPayee()
       for (const f of PAYEE_FIELDS) {
-        const v = (req.params[f] ?? '').trim()
+        const sent = req.params[f] ?? ''
+        // the typed rows lose their outer blanks; the others are kept as sent
+        const v = TYPED.includes(f) ? sent.trim() : sent
         if (v.length > MAX_TEXT) refuse('收款信息过长')
         p[f] = v
       }

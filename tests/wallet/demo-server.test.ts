@@ -27,7 +27,7 @@ async function smsCode(token: string, phone: string, type = '2') {
   return /code (\d{6})/.exec(line)![1]
 }
 const cash = async (token: string) => (await api('account/account', {}, token, 'GET')).data[1].account
-const CARD = { ali_name: 'a@b.c', ali_image: 'https://x/a.png', wx_name: 'w', wx_image: '', bank_owner: '张三', bank_name: '招商银行', bank_number: '6225880112345678', bank_branch: '支行' }
+const CARD = { ali_name: ' a@b.c ', ali_image: 'https://x/a.png', wx_name: 'w', wx_image: '', bank_owner: '张三', bank_name: '招商银行', bank_number: '6225880112345678', bank_branch: '支行 ' }
 
 async function withCard(balance = 100) {
   const u = await user(balance)
@@ -43,7 +43,10 @@ describe('demo payee record', () => {
     expect(empty).toMatchObject({ code: 1, data: { bank_owner: '', bank_branch: '', ali_image: '', is_bank: 0 } })
     const code = await smsCode(u.token, u.phone)
     expect(await api('user/collectMoney', { ...CARD, code }, u.token)).toMatchObject({ code: 1 })
-    expect((await api('user/collection', {}, u.token)).data).toEqual({ ...CARD, is_bank: 1 })
+    expect(await api('user/collection', {}, u.token)).toMatchObject({ code: 1, data: { ...CARD, is_bank: 1 } })
+    // the typed rows are kept without their outer blanks
+    await api('user/collectMoney', { ...CARD, bank_owner: ' 李四 ', code: await smsCode(u.token, u.phone) }, u.token)
+    expect((await api('user/collection', {}, u.token)).data).toEqual({ ...CARD, bank_owner: '李四', is_bank: 1 })
     // the code served once
     expect(await api('user/collectMoney', { ...CARD, code }, u.token)).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
   })
