@@ -40,7 +40,7 @@ const MAIN: Screen[] = [
 
 const STAND_INS: Screen[] = [
   'hecheng/hechangDetail', 'hecheng/hechenegRule', 'hecheng/hechengList', 'hecheng/hechengOperate', 'index/ruzhu', 'index/secondGoodsDetail',
-  'index/secondHand', 'index/webView', 'my/WithdrawRecords', 'my/Withdrawal', 'my/myCollection', 'user/mySaleDetail',
+  'index/secondHand', 'index/webView', 'user/mySaleDetail',
 ].map(p => ({ name: `stand-in ${p}`, route: `/pages/${p}`, signedIn: true }))
 
 interface Finding {

@@ -16,7 +16,8 @@ async function account(browser: Browser, opts: Record<string, unknown>): Promise
 }
 
 /** waits for the opening transition of a popup, for a screenshot that shows it whole */
-const transitioned = (popup: Locator) => popup.evaluate(el => Promise.all(el.getAnimations({ subtree: true }).map(a => a.finished)))
+// (an animation replaced meanwhile rejects its `finished`: it is over all the same)
+const transitioned = (popup: Locator) => popup.evaluate(el => Promise.all(el.getAnimations({ subtree: true }).map(a => a.finished.catch(() => undefined))))
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 

@@ -7,6 +7,7 @@ import { marketApi } from './market.ts'
 import { collectionApi } from './collection.ts'
 import { promotionsApi } from './promotions.ts'
 import { blindBoxApi } from './blindbox.ts'
+import { walletApi } from './wallet.ts'
 
 export function apiHandlers(store: Store): Record<string, Handler> {
   return {
@@ -16,5 +17,6 @@ export function apiHandlers(store: Store): Record<string, Handler> {
     ...collectionApi(store),
     ...promotionsApi(store),
     ...blindBoxApi(store),
+    ...walletApi(store),
   }
 }
