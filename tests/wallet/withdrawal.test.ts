@@ -194,6 +194,33 @@ describe('withdrawal: the request', () => {
     expect(paths()).toEqual([ROUTE, RECORDS])
   })
 
+  it.each([
+    ['still on its way: the button stays shut', { code: 0, msg: '可提现余额不足' }, false, 1],
+    ['taken by the client (sign-in): the button opens again', { code: 401 }, true, 2],
+  ])('a request %s when the user comes back from a screen on top', async (_n, answer, routed, sent) => {
+    const app = await start()
+    await fill(app, 'money', '20')
+    let release: () => void = () => undefined
+    replyOnce('draw/draw', () => new Promise<void>(r => (release = r)).then(() => answer))
+    await tap(app, { text: '立即提现' })
+    if (routed) {
+      release()
+      await after(app, 1000)
+      expect(paths()).toEqual([ROUTE, '/pages/login/login'])
+    } else {
+      await tap(app, { text: '提现记录' })
+      expect(paths()).toEqual([ROUTE, RECORDS])
+    }
+    s.app.router.back()
+    await arrive()
+    expect(paths()).toEqual([ROUTE])
+    replyOnce('draw/draw', { code: 0, msg: 'x' })
+    await tap(app, { text: '立即提现' })
+    expect(requestsTo('draw/draw')).toHaveLength(sent)
+    release()
+    await arrive()
+  })
+
   it('says so when no answer comes, and the next tap sends again', async () => {
     const app = await start()
     await fill(app, 'money', '20')
