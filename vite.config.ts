@@ -38,7 +38,7 @@ function chunkOf(id: string): string | undefined {
   const rel = id.startsWith(root) ? id.slice(root.length) : id
   if (/node_modules\/vant\/es\/nav-bar\//.test(id)) return SHARED_CHUNKS.navbar
   if (/node_modules\/vant\/es\/(popup|overlay)\//.test(id)) return SHARED_CHUNKS.popup
-  if (/node_modules\/(qrcode|dijkstrajs|pngjs|encode-utf8)\//.test(id) || /^components\/QrCode\.vue/.test(rel)) return SHARED_CHUNKS.qrcode
+  if (/node_modules\/(qrcode|dijkstrajs|pngjs|encode-utf8)\//.test(id) || /^components\/common\/QrCode\.vue/.test(rel)) return SHARED_CHUNKS.qrcode
   if (id.includes('/node_modules/') || rel.startsWith('platform/')) return 'chunk-vendors'
   return undefined
 }
