@@ -2,12 +2,16 @@
 // POST /__demo__/market/sign-in with a JSON body
 //   {"phone": "13800000000"}                 signs in that (existing) user, or
 //   {"balance": 100, "payPassword": "123456"} creates a new user with them,
+//   adding "holdings": true for the starter collection of the seeded account
+//   and "waitingBoxes": n for n blind boxes waiting to be claimed,
 // and answers {"token": "...", "uid": 10002} for useToken().
 import crypto from 'node:crypto'
 import type { ExtraRoute } from './server.ts'
 import { readBody } from './body.ts'
 import { hashSecret } from './store.ts'
 import { marketStore } from './api/market.ts'
+import { giveStarterHoldings } from './api/collection.ts'
+import { addWaitingBox } from './api/held-boxes.ts'
 
 export const marketTestControl: ExtraRoute = async (req, res, url) => {
   if (url.pathname !== '/__demo__/market/sign-in' || req.method !== 'POST') return false
@@ -19,7 +23,7 @@ export const marketTestControl: ExtraRoute = async (req, res, url) => {
   }
   const store = marketStore()
   if (!store) return answer(503, { error: 'store not ready' })
-  let opts: { phone?: unknown; balance?: unknown; payPassword?: unknown }
+  let opts: { phone?: unknown; balance?: unknown; payPassword?: unknown; holdings?: unknown; waitingBoxes?: unknown }
   try {
     opts = body ? JSON.parse(body) : {}
     if (!opts || typeof opts !== 'object') throw new Error('not an object')
@@ -37,10 +41,14 @@ export const marketTestControl: ExtraRoute = async (req, res, url) => {
     if (opts.payPassword !== undefined && (typeof opts.payPassword !== 'string' || !/^\d{6,16}$/.test(opts.payPassword))) {
       return answer(400, { error: 'payPassword must be 6 to 16 digits' })
     }
+    const boxes = opts.waitingBoxes === undefined ? 0 : Number(opts.waitingBoxes)
+    if (!Number.isInteger(boxes) || boxes < 0 || boxes > 10) return answer(400, { error: 'waitingBoxes must be a whole number 0 to 10' })
     let phone = ''
     do phone = '19' + String(crypto.randomInt(0, 1e9)).padStart(9, '0')
     while (store.userByPhone(phone))
     user = store.newUser(phone, { balance, pay_password: typeof opts.payPassword === 'string' ? hashSecret(opts.payPassword) : '' })
+    if (opts.holdings === true) giveStarterHoldings(store, user)
+    for (let i = 0; i < boxes; i++) addWaitingBox(store, user.uid)
   }
   return answer(200, { token: store.signIn(user), uid: user.uid, phone: user.phone })
 }

@@ -4,11 +4,13 @@ import type { Store } from '../store.ts'
 import { configApi } from './config.ts'
 import { accountApi } from './account.ts'
 import { marketApi } from './market.ts'
+import { collectionApi } from './collection.ts'
 
 export function apiHandlers(store: Store): Record<string, Handler> {
   return {
     ...configApi(store),
     ...accountApi(store),
     ...marketApi(store),
+    ...collectionApi(store),
   }
 }

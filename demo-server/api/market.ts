@@ -3,6 +3,7 @@
 import crypto from 'node:crypto'
 import { ok, refuse, need, needId, paged, type ApiRequest, type Handler } from '../envelope.ts'
 import { checkSecret, type DemoUser, type Store } from '../store.ts'
+import { addCopy, seedCollection, settleListing } from './collection.ts'
 
 export interface DemoGoods {
   id: number
@@ -65,11 +66,15 @@ export interface DemoCopy {
   readonly nft_id: number | string
   token_id: string
   contract_address: string
+  /** copy status: 1 held, 2 for sale, 3 in a trade */
+  status: number
 }
 
 export interface DemoListing {
   id: number
   seller_uid: number
+  /** the listed copy; 0 for a seeded listing that stands for another seller */
+  copy_id: number
   goods_id: number
   name: string
   image: string
@@ -92,7 +97,6 @@ export interface MarketState {
 /** how long a new copy takes to be minted */
 export const MINT_DELAY_MS = 60_000
 
-const CONTRACT = '0x7a3b1c9e5d2f4a6b8c0d1e2f3a4b5c6d7e8f9a0b'
 const CATEGORIES = [
   { id: 1, name: '数字藏品' },
   { id: 2, name: '艺术' },
@@ -137,8 +141,8 @@ function seedGoods(now: number): DemoGoods[] {
 
 function seedListings(): DemoListing[] {
   return [
-    { id: 1, seller_uid: 0, goods_id: 1, name: '星河漫游者 #0008', image: cover(1), label: '转售', price: '59.00', status: 2, is_show: 1 },
-    { id: 2, seller_uid: 0, goods_id: 2, name: '青铜纪元 #0102', image: cover(2), label: '', price: '88.00', status: 2, is_show: 1 },
+    { id: 1, seller_uid: 0, copy_id: 0, goods_id: 1, name: '星河漫游者 #0008', image: cover(1), label: '转售', price: '59.00', status: 2, is_show: 1 },
+    { id: 2, seller_uid: 0, copy_id: 0, goods_id: 2, name: '青铜纪元 #0102', image: cover(2), label: '', price: '88.00', status: 2, is_show: 1 },
   ]
 }
 
@@ -175,7 +179,7 @@ export function marketState(store: Store): MarketState {
 
 /** the user's copies; other areas read this table */
 export function collectionOf(store: Store): DemoCopy[] {
-  return store.area<DemoCopy[]>('collection', () => [])
+  return store.area<DemoCopy[]>('collection', () => seedCollection(store))
 }
 
 /** status as the client sees it: 2 until the start of the sale */
@@ -204,24 +208,6 @@ function signedIn(store: Store, req: ApiRequest): DemoUser {
 
 const cents = (price: string) => Math.round(Number(price) * 100)
 
-function newCopy(store: Store, o: DemoOrder, g: DemoGoods | undefined, now: number): DemoCopy {
-  const copies = collectionOf(store)
-  const serial = copies.filter(c => c.goods_id === o.goods_id).length + 1
-  const id = copies.reduce((m, c) => Math.max(m, c.id), 0) + 1
-  const tokenId = String(100000 + id)
-  const copy = {
-    id, uid: o.uid, goods_id: o.goods_id, goods_name: o.goods_name, goods_image: o.goods_image,
-    category: g?.goods_category_name ?? '', number: serial, stock: g?.stock ?? 1, price: o.price, order_id: o.id,
-    create_time: formatTime(now), mint_at: now + MINT_DELAY_MS, token_id: tokenId, contract_address: CONTRACT,
-  } as Omit<DemoCopy, 'nft_id'>
-  Object.defineProperty(copy, 'nft_id', {
-    enumerable: true,
-    get: () => (Date.now() >= copy.mint_at ? tokenId : 0),
-  })
-  copies.push(copy as DemoCopy)
-  return copy as DemoCopy
-}
-
 /** marks an unpaid order paid and hands the piece to its buyer */
 export function completeOrder(store: Store, o: DemoOrder, payType: string): void {
   const st = marketState(store)
@@ -230,9 +216,17 @@ export function completeOrder(store: Store, o: DemoOrder, payType: string): void
   o.pay_type = payType
   if (o.listing_id) {
     const l = st.listings.find(x => x.id === o.listing_id)
-    if (l) l.status = 4
+    if (l) {
+      l.status = 4
+      // a listing of the demo world hands over the listed copy itself
+      if (settleListing(store, l, o.uid)) return
+    }
   }
-  newCopy(store, o, st.goods.find(g => g.id === o.goods_id), now)
+  const g = st.goods.find(x => x.id === o.goods_id)
+  addCopy(store, {
+    uid: o.uid, order_id: o.id, price: o.price, mintAt: now + MINT_DELAY_MS,
+    issue: { id: o.goods_id, name: o.goods_name, image: o.goods_image, goods_category_name: g?.goods_category_name ?? '', stock: g?.stock ?? 1 },
+  })
 }
 
 /** the order behind a quick-payment ticket, while it is unpaid */
