@@ -5,6 +5,7 @@ import { configApi } from './config.ts'
 import { accountApi } from './account.ts'
 import { marketApi } from './market.ts'
 import { collectionApi } from './collection.ts'
+import { synthesisApi } from './synthesis.ts'
 
 export function apiHandlers(store: Store): Record<string, Handler> {
   return {
@@ -12,5 +13,6 @@ export function apiHandlers(store: Store): Record<string, Handler> {
     ...accountApi(store),
     ...marketApi(store),
     ...collectionApi(store),
+    ...synthesisApi(store),
   }
 }
