@@ -23,10 +23,13 @@ const MAIN: Screen[] = [
   { name: 'settings', route: '/pages/my/mySet', signedIn: true },
   { name: 'order list', route: '/pages/order/orderList', signedIn: true },
   { name: 'personal centre', route: '/pages/my/my', signedIn: true },
+  { name: 'synthesis activities', route: '/pages/hecheng/hechengList', signedIn: true },
+  { name: 'synthesis operation', route: '/pages/hecheng/hechengOperate?id=1', signedIn: true },
+  { name: 'chip synthesis', route: '/pages/hecheng/hechangDetail', signedIn: true },
+  { name: 'synthesis rules', route: '/pages/hecheng/hechenegRule?id=1', signedIn: true },
 ]
 
 const STAND_INS: Screen[] = [
-  'hecheng/hechangDetail', 'hecheng/hechenegRule', 'hecheng/hechengList', 'hecheng/hechengOperate',
   'index/ruzhu', 'index/secondGoodsDetail', 'index/secondHand', 'index/webView',
   'manghe/goodsMangheDetail', 'manghe/index', 'manghe/manghelist', 'manghe/openMangheDetail',
   'my/WithdrawRecords', 'my/Withdrawal', 'my/bank', 'my/couponCheck', 'my/couponDetail', 'my/couponList', 'my/myCollection', 'my/share',
