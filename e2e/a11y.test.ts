@@ -23,6 +23,10 @@ const MAIN: Screen[] = [
   { name: 'settings', route: '/pages/my/mySet', signedIn: true },
   { name: 'order list', route: '/pages/order/orderList', signedIn: true },
   { name: 'personal centre', route: '/pages/my/my', signedIn: true },
+  { name: 'my collection', route: '/pages/user/myArtList', signedIn: true },
+  { name: 'owned copies', route: '/pages/user/myArtDetails?id=2', signedIn: true },
+  { name: 'owned copy detail', route: '/pages/user/myArtDetail?goodsId=1', signedIn: true },
+  { name: 'give-away records', route: '/pages/user/transferRecord', signedIn: true },
   { name: 'synthesis activities', route: '/pages/hecheng/hechengList', signedIn: true },
   { name: 'synthesis operation', route: '/pages/hecheng/hechengOperate?id=1', signedIn: true },
   { name: 'chip synthesis', route: '/pages/hecheng/hechangDetail', signedIn: true },
@@ -33,7 +37,7 @@ const STAND_INS: Screen[] = [
   'index/ruzhu', 'index/secondGoodsDetail', 'index/secondHand', 'index/webView',
   'manghe/goodsMangheDetail', 'manghe/index', 'manghe/manghelist', 'manghe/openMangheDetail',
   'my/WithdrawRecords', 'my/Withdrawal', 'my/bank', 'my/couponCheck', 'my/couponDetail', 'my/couponList', 'my/myCollection', 'my/share',
-  'user/myArtDetail', 'user/myArtDetails', 'user/myArtList', 'user/mySaleDetail', 'user/transferRecord',
+  'user/mySaleDetail',
 ].map(p => ({ name: `stand-in ${p}`, route: `/pages/${p}`, signedIn: true }))
 
 interface Finding {

@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { useMockApi, replyOnce, requestsTo } from '../helpers/api'
@@ -7,8 +7,11 @@ import { setUpPlatform } from '../../app/platform-setup'
 import { readOrder, type Order } from '../../app/records'
 import { PAGE_CONTEXT, PageContext } from '../../platform/lifecycle'
 import { usePagedList, type ListFamily, type PagedList } from '../../components/common/paged-list'
+import { setUpPlatform } from '../../app/platform-setup'
 
 useMockApi()
+// the request client sends through the platform's transport, which the frame configures at start-up
+beforeAll(() => setUpPlatform())
 
 type Reply = Parameters<typeof replyOnce>[1]
 
