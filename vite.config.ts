@@ -39,6 +39,10 @@ function chunkOf(id: string): string | undefined {
   if (/node_modules\/vant\/es\/nav-bar\//.test(id)) return SHARED_CHUNKS.navbar
   if (/node_modules\/vant\/es\/(popup|overlay)\//.test(id)) return SHARED_CHUNKS.popup
   if (/node_modules\/(qrcode|dijkstrajs|pngjs|encode-utf8)\//.test(id) || /^components\/common\/QrCode\.vue/.test(rel)) return SHARED_CHUNKS.qrcode
+  // the picture saving and the poster painter travel with the QR code
+  if (/^platform\/(album\.ts|poster\.ts|PosterPainter\.vue)/.test(rel)) return SHARED_CHUNKS.qrcode
+  // the camera scanner comes with the page that scans; its QR decoder only when a scan starts
+  if (/^platform\/scanner\.ts/.test(rel) || /node_modules\/jsqr\//.test(id)) return undefined
   if (id.includes('/node_modules/') || rel.startsWith('platform/')) return 'chunk-vendors'
   return undefined
 }

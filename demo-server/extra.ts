@@ -5,6 +5,7 @@ import { testControl } from './test-control.ts'
 import { marketPages } from './market-pages.ts'
 import { marketTestControl } from './market-test-control.ts'
 import { updateDir, updateRoute } from './update.ts'
+import { promotionsPages } from './promotions-pages.ts'
 
 export interface ExtraOptions {
   /** project root */
@@ -14,5 +15,5 @@ export interface ExtraOptions {
 }
 
 export function demoExtraRoutes(_opts: ExtraOptions): ExtraRoute[] {
-  return [testControl, marketTestControl, marketPages, updateRoute(updateDir(_opts.root))]
+  return [testControl, marketTestControl, marketPages, promotionsPages, updateRoute(updateDir(_opts.root))]
 }

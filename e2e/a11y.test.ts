@@ -31,13 +31,19 @@ const MAIN: Screen[] = [
   { name: 'synthesis operation', route: '/pages/hecheng/hechengOperate?id=1', signedIn: true },
   { name: 'chip synthesis', route: '/pages/hecheng/hechangDetail', signedIn: true },
   { name: 'synthesis rules', route: '/pages/hecheng/hechenegRule?id=1', signedIn: true },
+  { name: 'coupon list', route: '/pages/my/couponList', signedIn: true },
+  { name: 'coupon code', route: '/pages/my/couponDetail', signedIn: true },
+  { name: 'merchant coupon check', route: '/pages/my/couponCheck', signedIn: true },
+  { name: 'invitation poster', route: '/pages/my/share', signedIn: true },
+  { name: 'invitation leaderboard', route: '/pages/my/bank' },
+  { name: 'blind-box market', route: '/pages/manghe/index' },
+  { name: 'blind-box detail', route: '/pages/manghe/goodsMangheDetail?goodsId=102' },
+  { name: 'my blind boxes', route: '/pages/manghe/manghelist', signedIn: true },
+  { name: 'blind-box opening', route: '/pages/manghe/openMangheDetail?id=1', signedIn: true },
 ]
 
 const STAND_INS: Screen[] = [
-  'index/ruzhu', 'index/secondGoodsDetail', 'index/secondHand', 'index/webView',
-  'manghe/goodsMangheDetail', 'manghe/index', 'manghe/manghelist', 'manghe/openMangheDetail',
-  'my/WithdrawRecords', 'my/Withdrawal', 'my/bank', 'my/couponCheck', 'my/couponDetail', 'my/couponList', 'my/myCollection', 'my/share',
-  'user/mySaleDetail',
+  'index/ruzhu', 'index/secondGoodsDetail', 'index/secondHand', 'index/webView', 'my/WithdrawRecords', 'my/Withdrawal', 'my/myCollection', 'user/mySaleDetail',
 ].map(p => ({ name: `stand-in ${p}`, route: `/pages/${p}`, signedIn: true }))
 
 interface Finding {

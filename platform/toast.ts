@@ -74,11 +74,15 @@ export function showToast(text: unknown, options: ToastOptions = {}): void {
   hideTimer = setTimeout(clear, options.duration ?? 1500)
 }
 
-export function showLoading(text = '加载中'): void {
+/**
+ * Shows the loading indicator. It holds back touches on the page under it
+ * unless `mask` is false (the page's controls then stay usable).
+ */
+export function showLoading(text = '加载中', options: { mask?: boolean } = {}): void {
   clear()
   loadingUp = true
   const el = render(text, 'loading', '<span class="app-toast__spinner"></span>')
-  el.classList.add('app-toast--mask')
+  if (options.mask !== false) el.classList.add('app-toast--mask')
 }
 
 export function hideLoading(): void {

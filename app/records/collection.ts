@@ -100,10 +100,13 @@ export const readOwnedBlindBox = recordOf(ownedBlindBox)
 
 /** the outcome of opening a blind box */
 const blindBoxOpenResult = {
+  /** the copy won */
   id: scalar,
   goods_image: text,
   is_win: flag,
   goods_name: text,
+  /** boxes of this kind left unopened after the opening */
+  no_open: num,
 }
 export type BlindBoxOpenResult = RecordOf<typeof blindBoxOpenResult>
 export const readBlindBoxOpenResult = recordOf(blindBoxOpenResult)

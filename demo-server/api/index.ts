@@ -5,6 +5,8 @@ import { configApi } from './config.ts'
 import { accountApi } from './account.ts'
 import { marketApi } from './market.ts'
 import { collectionApi } from './collection.ts'
+import { promotionsApi } from './promotions.ts'
+import { blindBoxApi } from './blindbox.ts'
 import { synthesisApi } from './synthesis.ts'
 
 export function apiHandlers(store: Store): Record<string, Handler> {
@@ -13,6 +15,8 @@ export function apiHandlers(store: Store): Record<string, Handler> {
     ...accountApi(store),
     ...marketApi(store),
     ...collectionApi(store),
+    ...promotionsApi(store),
+    ...blindBoxApi(store),
     ...synthesisApi(store),
   }
 }

@@ -4,6 +4,7 @@ import crypto from 'node:crypto'
 import { ok, refuse, need, needId, paged, type ApiRequest, type Handler } from '../envelope.ts'
 import { checkSecret, type DemoUser, type Store } from '../store.ts'
 import { addCopy, seedCollection, settleListing } from './collection.ts'
+import { blindBoxIssue, deliverBlindBox, BLIND_BOX_ORDER } from './blindbox.ts'
 
 export interface DemoGoods {
   id: number
@@ -214,6 +215,7 @@ export function completeOrder(store: Store, o: DemoOrder, payType: string): void
   const now = Date.now()
   o.status = 2
   o.pay_type = payType
+  if (o.order_type === BLIND_BOX_ORDER && deliverBlindBox(store, o)) return
   if (o.listing_id) {
     const l = st.listings.find(x => x.id === o.listing_id)
     if (l) {
@@ -265,6 +267,8 @@ function ownOrder(st: MarketState, user: DemoUser, id: number): DemoOrder {
 export function marketApi(store: Store): Record<string, Handler> {
   bound = store
   const st = () => marketState(store)
+  /** an issue on first sale: one of the market's, or a blind box */
+  const issueOf = (id: number) => st().goods.find(x => x.id === id) ?? blindBoxIssue(store, id)
 
   return {
     'index/bannerList': req => {
@@ -288,8 +292,7 @@ export function marketApi(store: Store): Record<string, Handler> {
       return ok(paged(rows, req))
     },
     'goods/goodsDetail': req => {
-      const id = needId(req, 'id')
-      const g = st().goods.find(x => x.id === id)
+      const g = issueOf(needId(req, 'id'))
       if (!g) refuse('藏品不存在')
       return ok({ ...goodsView(g), content: g.content, type: g.type, goods_list: g.goods_list, buy_content: g.buy_content })
     },
@@ -301,15 +304,15 @@ export function marketApi(store: Store): Record<string, Handler> {
     },
     'order/apply': req => {
       const user = signedIn(store, req)
-      const id = needId(req, 'id')
-      const g = st().goods.find(x => x.id === id)
+      const g = issueOf(needId(req, 'id'))
       if (!g) refuse('藏品不存在')
       const status = goodsStatus(g)
       if (status === 2) refuse('该藏品尚未开售')
       if (g.surplus <= 0) refuse('该藏品已售罄')
       if (status !== 1) refuse('该藏品已结束发售')
       g.surplus -= 1
-      const o = newOrder(st(), { uid: user.uid, order_type: 1, goods_id: g.id, listing_id: 0, goods_name: g.name, goods_image: g.image, price: g.price })
+      const orderType = blindBoxIssue(store, g.id) ? BLIND_BOX_ORDER : 1
+      const o = newOrder(st(), { uid: user.uid, order_type: orderType, goods_id: g.id, listing_id: 0, goods_name: g.name, goods_image: g.image, price: g.price })
       req.log(`order ${o.id} created for uid ${user.uid}: ${g.name}`)
       return ok({ order_id: o.id }, '下单成功')
     },
@@ -354,7 +357,7 @@ export function marketApi(store: Store): Record<string, Handler> {
         const l = st().listings.find(x => x.id === o.listing_id)
         if (l && l.status === 3) l.status = 2
       } else {
-        const g = st().goods.find(x => x.id === o.goods_id)
+        const g = issueOf(o.goods_id)
         if (g) g.surplus += 1
       }
       for (const [t, id] of st().tickets) if (id === o.id) st().tickets.delete(t)

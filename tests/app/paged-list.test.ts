@@ -7,7 +7,6 @@ import { setUpPlatform } from '../../app/platform-setup'
 import { readOrder, type Order } from '../../app/records'
 import { PAGE_CONTEXT, PageContext } from '../../platform/lifecycle'
 import { usePagedList, type ListFamily, type PagedList } from '../../components/common/paged-list'
-import { setUpPlatform } from '../../app/platform-setup'
 
 useMockApi()
 // the request client sends through the platform's transport, which the frame configures at start-up
