@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo, seen } from '../helpers/api'
+import type { JsonBodyType } from 'msw'
 import { mountApp, open, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
@@ -162,7 +163,7 @@ const confirmButton = () => top().querySelector('.op__go') as HTMLButtonElement
 const chosen = () => [...top().querySelectorAll('.op__card')].map(c => c.getAttribute('aria-pressed') === 'true')
 
 /** the activity list with the operation of activity 9 opened over it */
-async function operate(config: unknown = { code: 1, data: { data: CONFIG } }, goods: unknown = { code: 1, data: { data: MATERIALS } }) {
+async function operate(config: JsonBodyType = { code: 1, data: { data: CONFIG } }, goods: JsonBodyType = { code: 1, data: { data: MATERIALS } }) {
   replyAlways('Compose/getHeChengList', { code: 1, data: { count: 1, data: [activity(8)] } })
   replyOnce('Compose/getHeChengConfig', config)
   replyOnce('Compose/getHeChengGoods', goods)

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
+import type { JsonBodyType } from 'msw'
 import { mountApp, type MountedApp } from '../helpers/app'
 import { stack } from '../../platform/navigation'
 import { currentToastIcon, currentToastText, showToast } from '../../platform/toast'
@@ -48,7 +49,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function chips(list: unknown, config: unknown = CONFIG) {
+async function chips(list: JsonBodyType, config: JsonBodyType = CONFIG) {
   replyOnce('compose/getUserChipsList', list)
   replyOnce('compose/getComposeConfig', config)
   app = await mountApp('/pages/hecheng/hechangDetail')
