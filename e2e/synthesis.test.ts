@@ -1,18 +1,5 @@
-import type { Browser, Page } from '@playwright/test'
-import { test, expect, openRoute, appUrl, useToken } from './fixtures.ts'
-
-interface DemoUser { token: string; uid: number; phone: string }
-
-/** a new signed-in account of the demo server, in a browser context of its own */
-async function account(browser: Browser, opts: Record<string, unknown>): Promise<{ page: Page; user: DemoUser }> {
-  const res = await fetch(`${appUrl()}/__demo__/market/sign-in`, { method: 'POST', body: JSON.stringify(opts) })
-  expect(res.ok).toBe(true)
-  const user = (await res.json()) as DemoUser
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
-  const page = await context.newPage()
-  await useToken(page, user.token)
-  return { page, user }
-}
+import type { Page } from '@playwright/test'
+import { test, expect, openRoute, appUrl, cannedAnswer, demoAccount } from './fixtures.ts'
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
@@ -37,7 +24,7 @@ async function swipeLeft(page: Page, carousel: string) {
 }
 
 test('a holder synthesises a piece from three held copies; the list reloads, the materials leave the collection and the piece joins it', async ({ browser }) => {
-  const { page } = await account(browser, { holdings: true })
+  const { page } = await demoAccount(browser, { holdings: true })
   const listAsks: string[] = []
   page.on('request', r => { if (r.url().endsWith('/api/Compose/getHeChengList')) listAsks.push(r.postData() ?? '') })
 
@@ -101,7 +88,7 @@ test('a holder synthesises a piece from three held copies; the list reloads, the
 })
 
 test('chip synthesis: three chips of the shown group make a piece; a group short of chips is refused with its red count', async ({ browser }) => {
-  const { page } = await account(browser, { chips: true })
+  const { page } = await demoAccount(browser, { chips: true })
   const composed: string[] = []
   page.on('request', r => { if (r.url().endsWith('/api/compose/chipCompose')) composed.push(r.postData() ?? '') })
   await openRoute(page, '/pages/hecheng/hechangDetail')
@@ -143,12 +130,11 @@ const PAYLOAD = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2<
 const BAD_ADDRESS = 'javascript:window.__pwned=3'
 
 test('server text, HTML and addresses on the synthesis screens run nothing; the token goes only to the API', async ({ browser }) => {
-  const { page, user } = await account(browser, { holdings: true })
+  const { page, user } = await demoAccount(browser, { holdings: true })
   const api = `${appUrl()}/api/`
   const elsewhere: string[] = []
   page.on('request', r => { if (!r.url().startsWith(api) && r.headers().token !== undefined) elsewhere.push(r.url()) })
-  const canned = (action: string, answer: unknown) =>
-    fetch(`${appUrl()}/__demo__/next`, { method: 'POST', body: JSON.stringify({ action, token: user.token, answer }) })
+  const canned = (action: string, answer: unknown) => cannedAnswer(action, user.token, answer)
   const row = { id: 1, image: BAD_ADDRESS, name: PAYLOAD, category: PAYLOAD, is_hecheng: 1 }
   await canned('Compose/getHeChengList', { code: 1, data: { count: 1, data: [row] } })
   await canned('Compose/getHeChengConfig', { code: 1, data: { data: { image: BAD_ADDRESS, name: PAYLOAD, number: PAYLOAD } } })

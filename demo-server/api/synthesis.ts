@@ -5,7 +5,7 @@
 // is spent. Spent copies leave every collection (no owner, status 0) but keep
 // their serials taken; the new piece joins the collection and mints like a
 // bought copy.
-import { ok, refuse, needId, paged, type ApiRequest, type Handler } from '../envelope.ts'
+import { ok, refuse, needId, paged, signedIn, type ApiRequest, type Handler } from '../envelope.ts'
 import type { DemoUser, Store } from '../store.ts'
 import { collectionOf, marketState, type DemoCopy } from './market.ts'
 import { addCopy, isMinted, type CopyIssue } from './collection.ts'
@@ -98,12 +98,6 @@ export function giveStarterChips(store: Store, user: DemoUser): void {
 
 export function chipsOf(store: Store, uid: number): DemoChipGroup[] {
   return state(store).chips.filter(g => g.uid === uid && g.total > 0).sort((a, b) => a.kind - b.kind)
-}
-
-function signedIn(store: Store, req: ApiRequest): DemoUser {
-  const u = store.userByToken(req.token)
-  if (!u) refuse('请先登录', 401)
-  return u
 }
 
 function activityOf(req: ApiRequest): DemoActivity {
