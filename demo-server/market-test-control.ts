@@ -2,14 +2,16 @@
 // POST /__demo__/market/sign-in with a JSON body
 //   {"phone": "13800000000"}                 signs in that (existing) user, or
 //   {"balance": 100, "payPassword": "123456"} creates a new user with them,
-//   adding "holdings": true for the starter collection of the seeded account
-//   and "waitingBoxes": n for n blind boxes waiting to be claimed,
+//   adding "holdings": true for the starter collection of the seeded account,
+//   "waitingBoxes": n for n blind boxes waiting to be claimed and "chips": true
+//   for the seeded account's chip groups,
 // and answers {"token": "...", "uid": 10002} for useToken().
 import crypto from 'node:crypto'
 import { jsonControl, answer } from './json-control.ts'
 import { hashSecret } from './store.ts'
 import { giveStarterHoldings } from './api/collection.ts'
 import { addWaitingBox } from './api/held-boxes.ts'
+import { giveStarterChips } from './api/synthesis.ts'
 
 export const marketTestControl = jsonControl('/__demo__/market/sign-in', (opts, store) => {
   let user
@@ -30,6 +32,7 @@ export const marketTestControl = jsonControl('/__demo__/market/sign-in', (opts, 
     while (store.userByPhone(phone))
     user = store.newUser(phone, { balance, pay_password: typeof opts.payPassword === 'string' ? hashSecret(opts.payPassword) : '' })
     if (opts.holdings === true) giveStarterHoldings(store, user)
+    if (opts.chips === true) giveStarterChips(store, user)
     for (let i = 0; i < boxes; i++) addWaitingBox(store, user.uid)
   }
   return answer(200, { token: store.signIn(user), uid: user.uid, phone: user.phone })

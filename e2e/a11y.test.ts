@@ -27,6 +27,10 @@ const MAIN: Screen[] = [
   { name: 'owned copies', route: '/pages/user/myArtDetails?id=2', signedIn: true },
   { name: 'owned copy detail', route: '/pages/user/myArtDetail?goodsId=1', signedIn: true },
   { name: 'give-away records', route: '/pages/user/transferRecord', signedIn: true },
+  { name: 'synthesis activities', route: '/pages/hecheng/hechengList', signedIn: true },
+  { name: 'synthesis operation', route: '/pages/hecheng/hechengOperate?id=1', signedIn: true },
+  { name: 'chip synthesis', route: '/pages/hecheng/hechangDetail', signedIn: true },
+  { name: 'synthesis rules', route: '/pages/hecheng/hechenegRule?id=1', signedIn: true },
   { name: 'coupon list', route: '/pages/my/couponList', signedIn: true },
   { name: 'coupon code', route: '/pages/my/couponDetail', signedIn: true },
   { name: 'merchant coupon check', route: '/pages/my/couponCheck', signedIn: true },
@@ -39,8 +43,7 @@ const MAIN: Screen[] = [
 ]
 
 const STAND_INS: Screen[] = [
-  'hecheng/hechangDetail', 'hecheng/hechenegRule', 'hecheng/hechengList', 'hecheng/hechengOperate', 'index/ruzhu', 'index/secondGoodsDetail',
-  'index/secondHand', 'index/webView', 'user/mySaleDetail',
+  'index/ruzhu', 'index/secondGoodsDetail', 'index/secondHand', 'index/webView', 'user/mySaleDetail',
 ].map(p => ({ name: `stand-in ${p}`, route: `/pages/${p}`, signedIn: true }))
 
 interface Finding {

@@ -1,5 +1,5 @@
 // Shared helpers of the end-to-end tests.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Browser, type Page } from '@playwright/test'
 
 export const appUrl = () => {
   const u = process.env.TARSEL_E2E_URL
@@ -21,6 +21,29 @@ export async function useToken(page: Page, token: string): Promise<void> {
   await page.addInitScript(t => {
     localStorage.setItem('tarsel:app_token', JSON.stringify(t))
   }, token)
+}
+
+export interface DemoUser { token: string; uid: number; phone: string }
+
+/**
+ * A new signed-in account of the demo server (options of the market's
+ * sign-in control: holdings, balance, chips, …), its token and `userId`
+ * stored in the page before the app starts.
+ */
+export async function demoUser(page: Page, opts: Record<string, unknown> = {}): Promise<DemoUser> {
+  const res = await fetch(`${appUrl()}/__demo__/market/sign-in`, { method: 'POST', body: JSON.stringify(opts) })
+  expect(res.ok).toBe(true)
+  const user = (await res.json()) as DemoUser
+  await useToken(page, user.token)
+  await page.addInitScript(uid => localStorage.setItem('tarsel:userId', JSON.stringify(uid)), user.uid)
+  return user
+}
+
+/** a new signed-in account (see demoUser) in a phone-sized browser context of its own */
+export async function demoAccount(browser: Browser, opts: Record<string, unknown> = {}): Promise<{ page: Page; user: DemoUser }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  const page = await context.newPage()
+  return { page, user: await demoUser(page, opts) }
 }
 
 /** opens the app at a route, e.g. "/" or "/pages/login/login?x=1" */

@@ -8,6 +8,7 @@ import { collectionApi } from './collection.ts'
 import { promotionsApi } from './promotions.ts'
 import { blindBoxApi } from './blindbox.ts'
 import { walletApi } from './wallet.ts'
+import { synthesisApi } from './synthesis.ts'
 
 export function apiHandlers(store: Store): Record<string, Handler> {
   return {
@@ -18,5 +19,6 @@ export function apiHandlers(store: Store): Record<string, Handler> {
     ...promotionsApi(store),
     ...blindBoxApi(store),
     ...walletApi(store),
+    ...synthesisApi(store),
   }
 }

@@ -1,7 +1,7 @@
 // Market and order endpoints: issues on first sale, banners, notices,
 // categories, orders with their payment, and the user's collection.
 import crypto from 'node:crypto'
-import { ok, refuse, need, needId, paged, type ApiRequest, type Handler } from '../envelope.ts'
+import { ok, refuse, need, needId, paged, signedIn, type Handler } from '../envelope.ts'
 import { checkSecret, type DemoUser, type Store } from '../store.ts'
 import { addCopy, seedCollection, settleListing } from './collection.ts'
 import { blindBoxIssue, deliverBlindBox, BLIND_BOX_ORDER } from './blindbox.ts'
@@ -199,12 +199,6 @@ function goodsView(g: DemoGoods) {
 function orderView(o: DemoOrder) {
   const { id, order_num, status, order_type, goods_name, goods_image, price, create_time } = o
   return { id, order_num, status, order_type, goods_name, goods_image, price, create_time }
-}
-
-function signedIn(store: Store, req: ApiRequest): DemoUser {
-  const u = store.userByToken(req.token)
-  if (!u) refuse('请先登录', 401)
-  return u
 }
 
 const cents = (price: string) => Math.round(Number(price) * 100)
