@@ -32,14 +32,17 @@ const MAIN: Screen[] = [
   { name: 'merchant coupon check', route: '/pages/my/couponCheck', signedIn: true },
   { name: 'invitation poster', route: '/pages/my/share', signedIn: true },
   { name: 'invitation leaderboard', route: '/pages/my/bank' },
+  { name: 'market list', route: '/pages/index/secondHand' },
+  { name: 'resale goods detail', route: '/pages/index/secondGoodsDetail?goodsId=1' },
+  { name: 'my-sale detail', route: '/pages/user/mySaleDetail?goodsId=1', signedIn: true },
+  { name: 'web page viewer', route: '/pages/index/webView?ss=https%3A%2F%2Fpartner.example%2F' },
+  { name: 'creator centre page', route: '/pages/index/ruzhu' },
 ]
 
 const STAND_INS: Screen[] = [
   'hecheng/hechangDetail', 'hecheng/hechenegRule', 'hecheng/hechengList', 'hecheng/hechengOperate',
-  'index/ruzhu', 'index/secondGoodsDetail', 'index/secondHand', 'index/webView',
   'manghe/goodsMangheDetail', 'manghe/index', 'manghe/manghelist', 'manghe/openMangheDetail',
   'my/WithdrawRecords', 'my/Withdrawal', 'my/myCollection',
-  'user/mySaleDetail',
 ].map(p => ({ name: `stand-in ${p}`, route: `/pages/${p}`, signedIn: true }))
 
 interface Finding {
