@@ -1,19 +1,5 @@
-import type { Browser, Locator, Page } from '@playwright/test'
-import { test, expect, openRoute, appUrl, useToken } from './fixtures.ts'
-
-interface DemoUser { token: string; uid: number; phone: string }
-
-/** a new signed-in account of the demo server, in a browser context of its own */
-async function account(browser: Browser, opts: Record<string, unknown>): Promise<{ page: Page; user: DemoUser }> {
-  const res = await fetch(`${appUrl()}/__demo__/market/sign-in`, { method: 'POST', body: JSON.stringify(opts) })
-  expect(res.ok).toBe(true)
-  const user = (await res.json()) as DemoUser
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
-  const page = await context.newPage()
-  await useToken(page, user.token)
-  await page.addInitScript(uid => localStorage.setItem('tarsel:userId', JSON.stringify(uid)), user.uid)
-  return { page, user }
-}
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, openRoute, account, cannedAnswer, tokenElsewhere, pwned, PAYLOAD, BAD_ADDRESS } from './fixtures.ts'
 
 /** waits for the opening transition of a popup, for a screenshot that shows it whole */
 const transitioned = (popup: Locator) => popup.evaluate(el => Promise.all(el.getAnimations({ subtree: true }).map(a => a.finished)))
@@ -129,16 +115,10 @@ test('a minting copy answers "铸造中"; waiting blind boxes are claimed from a
   await expect(frame(page, '/pages/user/myArtDetail')).toHaveCount(0)
 })
 
-const PAYLOAD = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>'
-const BAD_ADDRESS = 'javascript:window.__pwned=3'
-
 test('server text, HTML and addresses on the collection screens run nothing; the token goes only to the API', async ({ browser }) => {
   const { page, user } = await account(browser, { holdings: true })
-  const api = `${appUrl()}/api/`
-  const elsewhere: string[] = []
-  page.on('request', r => { if (!r.url().startsWith(api) && r.headers().token !== undefined) elsewhere.push(r.url()) })
-  const canned = (action: string, answer: unknown) =>
-    fetch(`${appUrl()}/__demo__/next`, { method: 'POST', body: JSON.stringify({ action, token: user.token, answer }) })
+  const elsewhere = tokenElsewhere(page)
+  const canned = (action: string, answer: unknown) => cannedAnswer(action, user.token, answer)
   await canned('user/userInfo', { code: 1, data: { nick_name: PAYLOAD, phone: PAYLOAD, head_image: BAD_ADDRESS } })
   await canned('order/collectionList2', { code: 1, data: [{ id: 2, image: BAD_ADDRESS, name: PAYLOAD, category: PAYLOAD, number: PAYLOAD }] })
   await canned('order/collectionList3', { code: 1, data: [{ id: 1, number: PAYLOAD, stock: PAYLOAD, nft_id: PAYLOAD, price: PAYLOAD }] })
@@ -156,6 +136,6 @@ test('server text, HTML and addresses on the collection screens run nothing; the
   expect(await detail.locator('.intro__html').innerHTML()).not.toMatch(/onerror|<script|javascript:/)
   expect(await detail.locator('.showcase__pic').evaluate(el => (el as HTMLElement).style.backgroundImage)).toBe('')
   await detail.locator('.facts__copy').first().click()
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  expect(await pwned(page)).toBeUndefined()
   expect(elsewhere).toEqual([])
 })

@@ -1,21 +1,8 @@
-import type { Browser, Page } from '@playwright/test'
-import { test, expect, openRoute, appUrl, useToken } from './fixtures.ts'
-
-interface DemoUser { token: string; uid: number; phone: string }
-
-/** a new signed-in account of the demo server, in a browser context of its own */
-async function account(browser: Browser, opts: Record<string, unknown>): Promise<{ page: Page; user: DemoUser }> {
-  const res = await fetch(`${appUrl()}/__demo__/market/sign-in`, { method: 'POST', body: JSON.stringify(opts) })
-  expect(res.ok).toBe(true)
-  const user = (await res.json()) as DemoUser
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
-  const page = await context.newPage()
-  await useToken(page, user.token)
-  await page.addInitScript(uid => localStorage.setItem('tarsel:userId', JSON.stringify(uid)), user.uid)
-  return { page, user }
-}
+import type { Page } from '@playwright/test'
+import { test, expect, openRoute, useToken, account, cannedAnswer, tokenElsewhere, pwned, PAYLOAD, BAD_ADDRESS } from './fixtures.ts'
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
+
 /** runs an act and waits for the answer of an API path it causes */
 async function answered(page: Page, path: string, act: () => Promise<unknown>) {
   const answer = page.waitForResponse(r => new URL(r.url()).pathname.endsWith(`/api/${path}`))
@@ -215,16 +202,10 @@ test('an embedded page runs and sends its forms, but neither renames the screen 
   await expect(creator.locator('.page-nav__title')).toHaveText('创作者中心')
 })
 
-const PAYLOAD = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>'
-const BAD_ADDRESS = 'javascript:window.__pwned=3'
-
 test('server text, HTML and addresses on the market and the resale screens run nothing; the token goes only to the API', async ({ browser }) => {
   const { page, user } = await account(browser, { holdings: true })
-  const api = `${appUrl()}/api/`
-  const elsewhere: string[] = []
-  page.on('request', r => { if (!r.url().startsWith(api) && r.headers().token !== undefined) elsewhere.push(r.url()) })
-  const canned = (action: string, answer: unknown) =>
-    fetch(`${appUrl()}/__demo__/next`, { method: 'POST', body: JSON.stringify({ action, token: user.token, answer }) })
+  const elsewhere = tokenElsewhere(page)
+  const canned = (action: string, answer: unknown) => cannedAnswer(action, user.token, answer)
   await canned('order/getGoodsCategory', { code: 1, data: { data: [{ id: 1, name: PAYLOAD }] } })
   await canned('order/memberGoodsList', { code: 1, data: { data: [{ id: 1, image: BAD_ADDRESS, name: PAYLOAD, price: PAYLOAD, status: PAYLOAD }, null, 7] } })
   const fields = Object.fromEntries(['name', 'title', 'creator', 'owner', 'wc_account', 'casting_name', 'number', 'nft_id', 'look_num', 'goods_category_name', 'price', 'status', 'is_show'].map(f => [f, PAYLOAD]))
@@ -252,6 +233,6 @@ test('server text, HTML and addresses on the market and the resale screens run n
   await expect(mine.locator('.plate__name')).toHaveText(PAYLOAD)
   await expect(mine.getByRole('button', { name: '修改信息' })).toBeVisible()
   expect(await mine.locator('.intro__html').innerHTML()).not.toMatch(/onerror|<script|javascript:/)
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  expect(await pwned(page)).toBeUndefined()
   expect(elsewhere).toEqual([])
 })

@@ -1,19 +1,9 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import { startDemoServer, type DemoServer } from '../../demo-server/server'
-import { demoClient } from '../helpers/demo-server'
-import { marketTestControl } from '../../demo-server/market-test-control'
+import { describe, it, expect } from 'vitest'
+import { useDemoServer } from '../helpers/demo-server'
 import { collectionOf, marketState } from '../../demo-server/api/market'
 
-let server: DemoServer
-
-beforeAll(async () => {
-  server = await startDemoServer({ quiet: true, extraRoutes: [marketTestControl] })
-})
-afterAll(() => server.close())
-beforeEach(() => server.store.reset())
-
-const { api, user } = demoClient(() => server)
+const { api, user, server } = useDemoServer()
 
 interface Row { id: number; name: string; price: string; status: number; goods_category_name: string; image: string; creator: string }
 
@@ -26,7 +16,7 @@ async function market(params: Record<string, string | number> = {}): Promise<Row
 /** a seller with a minted copy put up for sale, and the listing it made */
 async function listed(price = '20') {
   const seller = await user({ holdings: true, balance: 0, payPassword: '123456' })
-  const copy = collectionOf(server.store).find(c => c.uid === seller.uid && c.nft_id !== 0)!
+  const copy = collectionOf(server().store).find(c => c.uid === seller.uid && c.nft_id !== 0)!
   const sale = await api('order/collectionSale', { id: copy.id, price, pay_password: '123456' }, seller.token)
   expect(sale.code).toBe(1)
   return { seller, copy, listingId: sale.data.id as number }
@@ -86,7 +76,7 @@ describe('demo resale market', () => {
     expect(first.data).toMatchObject({
       id: listingId, name: expect.stringContaining(copy.goods_name), stock: copy.stock, number: copy.number, nft_id: copy.token_id,
       token_id: copy.token_id, price: '20.00', status: 2, look_num: 1, goods_category_name: copy.category,
-      wc_account: server.store.users.find(u => u.uid === seller.uid)!.wc_account,
+      wc_account: server().store.users.find(u => u.uid === seller.uid)!.wc_account,
     })
     for (const f of ['title', 'creator', 'casting_name', 'contract_address', 'content', 'image', 'zhuzao_time']) expect(first.data[f], f).toEqual(expect.any(String))
     expect((await api('order/memberGoodsInfo', { id: listingId }, '', 'GET')).data.look_num).toBe(2)
@@ -119,9 +109,9 @@ describe('demo resale market', () => {
     expect((await api('order/memberApply', { id: listingId, pay_password: '' }, seller.token)).msg).toBe('不能购买自己出售的藏品')
     const order = (await api('order/memberApply', { id: listingId, pay_password: '' }, buyer.token)).data.order_id
     expect((await api('order/pay', { order_id: order, pay_type: 1 }, buyer.token)).code).toBe(1)
-    expect(collectionOf(server.store).find(c => c.id === copy.id)).toMatchObject({ uid: buyer.uid, status: 1, price: '20.00' })
-    expect(server.store.users.find(u => u.uid === seller.uid)!.balance).toBe(20)
-    expect(server.store.users.find(u => u.uid === buyer.uid)!.balance).toBe(80)
+    expect(collectionOf(server().store).find(c => c.id === copy.id)).toMatchObject({ uid: buyer.uid, status: 1, price: '20.00' })
+    expect(server().store.users.find(u => u.uid === seller.uid)!.balance).toBe(20)
+    expect(server().store.users.find(u => u.uid === buyer.uid)!.balance).toBe(80)
     expect((await market()).map(r => r.id)).not.toContain(listingId)
     expect((await api('order/collectionList', { status: 2 }, seller.token)).data).toEqual([])
     expect((await api('order/collectionList', { status: 1 }, buyer.token)).data.map((r: Row) => r.id)).toEqual([copy.id])
@@ -156,13 +146,13 @@ describe('demo resale market', () => {
   ])('%s with %o is refused: %s', async (path, params, msg) => {
     const { seller, copy, listingId } = await listed('20')
     expect(await api(path, { id: copy.id, ...params }, seller.token)).toMatchObject({ code: 0, msg })
-    expect(marketState(server.store).listings.find(l => l.id === listingId)).toMatchObject({ price: '20.00', is_show: 1 })
+    expect(marketState(server().store).listings.find(l => l.id === listingId)).toMatchObject({ price: '20.00', is_show: 1 })
   })
 
   it.each(['order/modifyPrice', 'order/offSale'])('%s: 401 without sign-in, refused for a copy of another or one not for sale', async path => {
     const { copy } = await listed('20')
     const other = await user({ holdings: true })
-    const held = collectionOf(server.store).find(c => c.uid === other.uid && c.status === 1)!
+    const held = collectionOf(server().store).find(c => c.uid === other.uid && c.status === 1)!
     const params = { price: '30', is_show: '0' }
     expect((await api(path, { id: copy.id, ...params })).code).toBe(401)
     expect((await api(path, { id: copy.id, ...params }, other.token)).msg).toBe('藏品不存在')

@@ -1,17 +1,15 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, type MountedApp } from '../helpers/app'
 import { stack } from '../../platform/navigation'
-import { currentToastText, showToast } from '../../platform/toast'
+import { currentToastText } from '../../platform/toast'
+import { arrive } from '../market/leaving'
 import { util } from '../../app/helpers'
 
 useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
-const arrive = async () => {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 const button = (label: string, root: ParentNode = top()) => [...root.querySelectorAll('button')].find(b => b.textContent!.trim() === label)
 const footerButtons = () => [...top().querySelectorAll('[data-part="foot"] button')].map(b => b.textContent!.trim())
 const keys = () => [...top().querySelectorAll('.facts__key')].map(e => e.textContent)
@@ -29,19 +27,10 @@ const LISTING = {
 }
 const COPY = { ...LISTING, id: 14, owner: '0xme', is_show: 1 }
 
-beforeAll(async () => {
-  await Promise.all([
-    import('../../pages/index/secondGoodsDetail.vue'), import('../../pages/user/mySaleDetail.vue'), import('../../pages/index/orderMakeSure.vue'),
-  ])
-})
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
+useScreenTests(
+  () => [import('../../pages/index/secondGoodsDetail.vue'), import('../../pages/user/mySaleDetail.vue'), import('../../pages/index/orderMakeSure.vue')],
+  () => app,
+)
 
 describe('resale goods detail', () => {
   async function detail(data: Record<string, unknown> = LISTING) {
@@ -88,7 +77,7 @@ describe('resale goods detail', () => {
     await detail({ ...LISTING, status })
     expect(footerButtons()).toEqual([label])
     const btn = button(label)!
-    expect(btn.classList.contains('sgd__btn--busy')).toBe(label === '交易中')
+    expect(btn.classList.contains('detail-foot__btn--off')).toBe(label === '交易中')
     if (label !== '交易中') return
     await click(btn)
     await app.settle()

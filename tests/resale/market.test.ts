@@ -1,17 +1,15 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, type MountedApp } from '../helpers/app'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
 import { stack, goBack } from '../../platform/navigation'
-import { currentToastText, showToast } from '../../platform/toast'
+import { currentToastText } from '../../platform/toast'
+import { arrive } from '../market/leaving'
 
 useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
-const arrive = async () => {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 
 type Reply = Parameters<typeof replyOnce>[1]
 
@@ -86,17 +84,7 @@ const CONTROLS: Record<string, () => Promise<void>> = {
   'a sort': () => pick(1, '价格降序'),
 }
 
-beforeAll(async () => {
-  await Promise.all([import('../../pages/index/secondHand.vue'), import('../../pages/index/secondGoodsDetail.vue')])
-})
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
+useScreenTests(() => [import('../../pages/index/secondHand.vue'), import('../../pages/index/secondGoodsDetail.vue')], () => app)
 
 describe('market list', () => {
   it('asks for the market banners and both category lists, and for page 1 only once the issue categories answer 1', async () => {
