@@ -231,7 +231,7 @@ describe('market list', () => {
     expect(cards()).toHaveLength(11)
   })
 
-  it('a late answer of an earlier search is dropped, whichever arrives first', async () => {
+  it('a late answer of an earlier search is dropped', async () => {
     await start(page(rows(3)))
     const first = held(page(rows(2, 100)))
     replyOnce('order/memberGoodsList', first.reply)
