@@ -1,4 +1,4 @@
-// axe-core over the main screens and the stand-ins, as a phone shows them
+// axe-core over the screens, as a phone shows them
 // (375×812): no critical and no serious finding on any of them.
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
@@ -40,11 +40,12 @@ const MAIN: Screen[] = [
   { name: 'blind-box detail', route: '/pages/manghe/goodsMangheDetail?goodsId=102' },
   { name: 'my blind boxes', route: '/pages/manghe/manghelist', signedIn: true },
   { name: 'blind-box opening', route: '/pages/manghe/openMangheDetail?id=1', signedIn: true },
+  { name: 'market list', route: '/pages/index/secondHand' },
+  { name: 'resale goods detail', route: '/pages/index/secondGoodsDetail?goodsId=1' },
+  { name: 'my-sale detail', route: '/pages/user/mySaleDetail?goodsId=1', signedIn: true },
+  { name: 'web page viewer', route: '/pages/index/webView?ss=https%3A%2F%2Fpartner.example%2F' },
+  { name: 'creator centre page', route: '/pages/index/ruzhu' },
 ]
-
-const STAND_INS: Screen[] = [
-  'index/ruzhu', 'index/secondGoodsDetail', 'index/secondHand', 'index/webView', 'user/mySaleDetail',
-].map(p => ({ name: `stand-in ${p}`, route: `/pages/${p}`, signedIn: true }))
 
 interface Finding {
   id: string
@@ -81,7 +82,7 @@ async function findings(page: Page): Promise<Finding[]> {
  */
 const FRAME_FINDINGS: Record<string, string> = {}
 
-for (const screen of [...MAIN, ...STAND_INS]) {
+for (const screen of MAIN) {
   test(`${screen.name} (${screen.route}) has no critical or serious accessibility finding`, async ({ page }) => {
     test.fail(screen.route in FRAME_FINDINGS, FRAME_FINDINGS[screen.route])
     if (screen.signedIn) await signIn(page)

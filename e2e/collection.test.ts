@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openRoute, appUrl, demoAccount } from './fixtures.ts'
+import { test, expect, openRoute, demoAccount, cannedAnswer, tokenElsewhere, pwned, PAYLOAD, BAD_ADDRESS } from './fixtures.ts'
 
 /** waits for the opening transition of a popup, for a screenshot that shows it whole */
 // (an animation replaced meanwhile rejects its `finished`: it is over all the same)
@@ -116,16 +116,10 @@ test('a minting copy answers "铸造中"; waiting blind boxes are claimed from a
   await expect(frame(page, '/pages/user/myArtDetail')).toHaveCount(0)
 })
 
-const PAYLOAD = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>'
-const BAD_ADDRESS = 'javascript:window.__pwned=3'
-
 test('server text, HTML and addresses on the collection screens run nothing; the token goes only to the API', async ({ browser }) => {
   const { page, user } = await demoAccount(browser, { holdings: true })
-  const api = `${appUrl()}/api/`
-  const elsewhere: string[] = []
-  page.on('request', r => { if (!r.url().startsWith(api) && r.headers().token !== undefined) elsewhere.push(r.url()) })
-  const canned = (action: string, answer: unknown) =>
-    fetch(`${appUrl()}/__demo__/next`, { method: 'POST', body: JSON.stringify({ action, token: user.token, answer }) })
+  const elsewhere = tokenElsewhere(page)
+  const canned = (action: string, answer: unknown) => cannedAnswer(action, user.token, answer)
   await canned('user/userInfo', { code: 1, data: { nick_name: PAYLOAD, phone: PAYLOAD, head_image: BAD_ADDRESS } })
   await canned('order/collectionList2', { code: 1, data: [{ id: 2, image: BAD_ADDRESS, name: PAYLOAD, category: PAYLOAD, number: PAYLOAD }] })
   await canned('order/collectionList3', { code: 1, data: [{ id: 1, number: PAYLOAD, stock: PAYLOAD, nft_id: PAYLOAD, price: PAYLOAD }] })
@@ -143,6 +137,6 @@ test('server text, HTML and addresses on the collection screens run nothing; the
   expect(await detail.locator('.intro__html').innerHTML()).not.toMatch(/onerror|<script|javascript:/)
   expect(await detail.locator('.showcase__pic').evaluate(el => (el as HTMLElement).style.backgroundImage)).toBe('')
   await detail.locator('.facts__copy').first().click()
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  expect(await pwned(page)).toBeUndefined()
   expect(elsewhere).toEqual([])
 })

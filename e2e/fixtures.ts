@@ -51,5 +51,21 @@ export async function openRoute(page: Page, route = '/'): Promise<void> {
   await page.goto(`${appUrl()}/index.html#${route}`)
 }
 
+/** server text that would run if a screen inserted it as HTML */
+export const PAYLOAD = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>'
+/** a server address that would run if a screen followed or drew it */
+export const BAD_ADDRESS = 'javascript:window.__pwned=3'
+
+/** whether anything the payloads carry has run in the page */
+export const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)
+
+/** the addresses outside the API base that the page sends a `token` header to, as they happen */
+export function tokenElsewhere(page: Page): string[] {
+  const api = `${appUrl()}/api/`
+  const elsewhere: string[] = []
+  page.on('request', r => { if (!r.url().startsWith(api) && r.headers().token !== undefined) elsewhere.push(r.url()) })
+  return elsewhere
+}
+
 export const test = base
 export { expect }
