@@ -1,17 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, appUrl, useToken, cannedAnswer } from './fixtures.ts'
-
-interface DemoUser { token: string; uid: number; phone: string }
-
-/** a new signed-in account of the demo server */
-async function newUser(page: Page, opts: Record<string, unknown> = {}): Promise<DemoUser> {
-  const res = await fetch(`${appUrl()}/__demo__/market/sign-in`, { method: 'POST', body: JSON.stringify(opts) })
-  expect(res.ok).toBe(true)
-  const user = (await res.json()) as DemoUser
-  await useToken(page, user.token)
-  await page.addInitScript(uid => localStorage.setItem('tarsel:userId', JSON.stringify(uid)), user.uid)
-  return user
-}
+import { test, expect, openRoute, appUrl, cannedAnswer, demoUser, type DemoUser } from './fixtures.ts'
 
 async function api(path: string, params: Record<string, string | number>, token: string) {
   const res = await fetch(`${appUrl()}/api/${path}`, {
@@ -34,7 +22,7 @@ async function buyBoxes(user: DemoUser, id: number, n: number) {
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 
 test('a new user buys a blind box by balance from the tab, finds it under "我的" → "盲盒", opens it and finds the piece won in the collection', async ({ page }) => {
-  await newUser(page, { balance: 100, payPassword: '123456' })
+  await demoUser(page, { balance: 100, payPassword: '123456' })
   const lists: string[] = []
   page.on('request', r => { if (r.url().includes('/api/manghe/goodsMangheList')) lists.push(r.url()) })
   await openRoute(page, '/')
@@ -46,7 +34,7 @@ test('a new user buys a blind box by balance from the tab, finds it under "我�
   await expect(card.locator('.box__price')).toHaveText('¥9.90')
   await expect(market.locator('.box', { hasText: '像素星球盲盒' }).locator('.box__state')).toHaveAttribute('src', /state1/)
   await expect(market.locator('.box', { hasText: '晨曦之城盲盒' }).locator('.box__count')).toHaveText(/^0\d时\d\d分\d\d秒后开售$/)
-  await page.screenshot({ path: 'test-results/blindbox-market.png' })
+  await page.screenshot({ path: test.info().outputPath('blindbox-market.png') })
   expect(lists).toHaveLength(1)
   await card.click()
 
@@ -54,7 +42,7 @@ test('a new user buys a blind box by balance from the tab, finds it under "我�
   await expect(detail.locator('.plate__name')).toHaveText('星际补给盲盒')
   await expect(detail.locator('.intro__head')).toHaveText('盲盒介绍')
   await expect(detail.locator('.intro__html')).toContainText('开启概率')
-  await page.screenshot({ path: 'test-results/blindbox-detail.png' })
+  await page.screenshot({ path: test.info().outputPath('blindbox-detail.png') })
   await detail.getByRole('button', { name: '立即购买' }).click()
 
   const confirm = frame(page, '/pages/index/orderMakeSure')
@@ -81,20 +69,20 @@ test('a new user buys a blind box by balance from the tab, finds it under "我�
   const held = frame(page, '/pages/manghe/manghelist')
   const row = held.locator('.held', { hasText: '星际补给盲盒' })
   await expect(row.locator('.held__count')).toHaveText('总数:1/1')
-  await page.screenshot({ path: 'test-results/blindbox-held.png' })
+  await page.screenshot({ path: test.info().outputPath('blindbox-held.png') })
   await row.getByRole('button', { name: '立即开启' }).click()
 
   const opening = frame(page, '/pages/manghe/openMangheDetail')
   await expect(opening.locator('.omd__name')).toHaveText('星际补给盲盒')
   await expect(opening.locator('.omd__left')).toHaveText('剩余盲盒个数:1')
-  await page.screenshot({ path: 'test-results/blindbox-opening.png' })
+  await page.screenshot({ path: test.info().outputPath('blindbox-opening.png') })
   await opening.getByRole('button', { name: '立即开启' }).click()
   const result = opening.locator('.result')
   // under the demo server's seed a new account's first box of this kind wins
   await expect(result.locator('.result__name')).toHaveText('像素星球 #2')
   await expect(opening.locator('.omd__left')).toHaveText('剩余盲盒个数:0')
   await expect(opening.getByRole('button', { name: '已开完' })).toBeVisible()
-  await page.screenshot({ path: 'test-results/blindbox-won.png' })
+  await page.screenshot({ path: test.info().outputPath('blindbox-won.png') })
   await result.getByRole('button', { name: '查看详情' }).click()
 
   const copy = frame(page, '/pages/user/myArtDetail')
@@ -106,11 +94,11 @@ test('a new user buys a blind box by balance from the tab, finds it under "我�
   await expect(row.locator('.held__count')).toHaveText('总数:0/1')
   await page.goBack()
   await expect(my.locator('.group', { hasText: '像素星球 #2' })).toBeVisible()
-  await page.screenshot({ path: 'test-results/blindbox-collection.png' })
+  await page.screenshot({ path: test.info().outputPath('blindbox-collection.png') })
 })
 
 test('the opening sends one request for a double tap and blocks the page under its mask; a miss reads "再接再厉!"; none left reads "已开完"', async ({ page }) => {
-  const user = await newUser(page, { balance: 100, payPassword: '123456' })
+  const user = await demoUser(page, { balance: 100, payPassword: '123456' })
   await buyBoxes(user, 102, 2)
   const [box] = (await api('manghe/myMangheList', { page: 1, pagesize: 10 }, user.token)).data.data
   const opens: string[] = []
@@ -133,7 +121,7 @@ test('the opening sends one request for a double tap and blocks the page under i
   // a tap on the button under the mask reaches the mask
   expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.omd__mask') != null, [at.x + at.width / 2, at.y + at.height / 2])).toBe(true)
   await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2)
-  await page.screenshot({ path: 'test-results/blindbox-mask.png' })
+  await page.screenshot({ path: test.info().outputPath('blindbox-mask.png') })
   expect(opens).toHaveLength(1)
   release()
   const result = opening.locator('.result')
@@ -152,7 +140,7 @@ test('the opening sends one request for a double tap and blocks the page under i
   await expect(result.locator('.result__miss')).toHaveText('再接再厉!')
   await expect(result.getByRole('button', { name: '查看详情' })).toHaveCount(0)
   await expect(opening.locator('.omd__left')).toHaveText('剩余盲盒个数:0')
-  await page.screenshot({ path: 'test-results/blindbox-miss.png' })
+  await page.screenshot({ path: test.info().outputPath('blindbox-miss.png') })
   await result.getByRole('button', { name: '关闭' }).click()
   await opening.getByRole('button', { name: '已开完' }).click({ force: true })
   expect(opens).toHaveLength(2)
@@ -162,7 +150,7 @@ const PAYLOAD = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2<
 const BAD_ADDRESS = 'javascript:window.__pwned=3'
 
 test('server text, HTML and addresses on the blind-box screens run nothing; the token goes only to the API', async ({ page }) => {
-  const user = await newUser(page)
+  const user = await demoUser(page)
   const api = `${appUrl()}/api/`
   const elsewhere: string[] = []
   page.on('request', r => { if (!r.url().startsWith(api) && r.headers().token !== undefined) elsewhere.push(r.url()) })

@@ -1,22 +1,9 @@
-import type { Browser, Locator, Page } from '@playwright/test'
-import { test, expect, openRoute, appUrl, useToken } from './fixtures.ts'
-
-interface DemoUser { token: string; uid: number; phone: string }
-
-/** a new signed-in account of the demo server, in a browser context of its own */
-async function account(browser: Browser, opts: Record<string, unknown>): Promise<{ page: Page; user: DemoUser }> {
-  const res = await fetch(`${appUrl()}/__demo__/market/sign-in`, { method: 'POST', body: JSON.stringify(opts) })
-  expect(res.ok).toBe(true)
-  const user = (await res.json()) as DemoUser
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
-  const page = await context.newPage()
-  await useToken(page, user.token)
-  await page.addInitScript(uid => localStorage.setItem('tarsel:userId', JSON.stringify(uid)), user.uid)
-  return { page, user }
-}
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, openRoute, demoAccount, cannedAnswer, tokenElsewhere, pwned, PAYLOAD, BAD_ADDRESS } from './fixtures.ts'
 
 /** waits for the opening transition of a popup, for a screenshot that shows it whole */
-const transitioned = (popup: Locator) => popup.evaluate(el => Promise.all(el.getAnimations({ subtree: true }).map(a => a.finished)))
+// (an animation replaced meanwhile rejects its `finished`: it is over all the same)
+const transitioned = (popup: Locator) => popup.evaluate(el => Promise.all(el.getAnimations({ subtree: true }).map(a => a.finished.catch(() => undefined))))
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 
@@ -37,8 +24,8 @@ async function openFirstCopy(page: Page, issue: string) {
 }
 
 test('a holder sells a copy with the payment password and finds it under "发布"; gives another to a second account, and both see the record', async ({ browser }) => {
-  const a = await account(browser, { holdings: true, balance: 0, payPassword: '123456' })
-  const b = await account(browser, { balance: 0, payPassword: '123456' })
+  const a = await demoAccount(browser, { holdings: true, balance: 0, payPassword: '123456' })
+  const b = await demoAccount(browser, { balance: 0, payPassword: '123456' })
   const page = a.page
 
   // from the home screen through the tab bar
@@ -47,25 +34,25 @@ test('a holder sells a copy with the payment password and finds it under "发布
   const my = frame(page, '/pages/my/my')
   await expect(my.locator('.my__phone')).toHaveText(a.user.phone)
   await expect(my.locator('.group', { hasText: '青铜纪元' }).locator('.group__count')).toHaveText('X3')
-  await page.screenshot({ path: 'test-results/collection-centre.png' })
+  await page.screenshot({ path: test.info().outputPath('collection-centre.png') })
 
   // sale
   const first = await openFirstCopy(page, '青铜纪元')
-  await page.screenshot({ path: 'test-results/collection-detail.png' })
+  await page.screenshot({ path: test.info().outputPath('collection-detail.png') })
   await first.detail.getByRole('button', { name: '出 售' }).click()
   const sale = first.detail.locator('[data-popup="sale"]')
   await sale.getByLabel('出售价格').fill('66.6')
   await sale.getByLabel('支付密码').fill('123456')
   await expect(first.detail.locator('.showcase')).toHaveClass(/stop/)
   await transitioned(sale)
-  await page.screenshot({ path: 'test-results/collection-sale-popup.png' })
+  await page.screenshot({ path: test.info().outputPath('collection-sale-popup.png') })
   await sale.getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.app-toast')).toHaveText('上架成功')
   await expect(first.detail).toHaveCount(0) // back a second later
   await expect(my.locator('.group', { hasText: '青铜纪元' }).locator('.group__count')).toHaveText('X2')
   await my.getByRole('tab', { name: '发布' }).click()
   await expect(my.locator('.card', { hasText: '青铜纪元' })).toHaveCount(1)
-  await page.screenshot({ path: 'test-results/collection-published.png' })
+  await page.screenshot({ path: test.info().outputPath('collection-published.png') })
 
   // give-away
   await my.getByRole('tab', { name: '藏品' }).click()
@@ -78,7 +65,7 @@ test('a holder sells a copy with the payment password and finds it under "发布
   const confirm = page.locator('.van-dialog')
   await expect(confirm).toContainText(b.user.phone)
   await transitioned(confirm)
-  await page.screenshot({ path: 'test-results/collection-give-confirm.png' })
+  await page.screenshot({ path: test.info().outputPath('collection-give-confirm.png') })
   await confirm.getByRole('button', { name: '确定转赠' }).click()
   await expect(page.locator('.app-toast')).toHaveText('转赠成功')
   await expect(second.detail).toHaveCount(0)
@@ -103,16 +90,16 @@ test('a holder sells a copy with the payment password and finds it under "发布
     await expect(card).toContainText(`受赠方：${b.user.phone}`)
     await expect(card).toContainText('商品名称：青铜纪元')
   }
-  await b.page.screenshot({ path: 'test-results/collection-records.png' })
+  await b.page.screenshot({ path: test.info().outputPath('collection-records.png') })
 })
 
 test('a minting copy answers "铸造中"; waiting blind boxes are claimed from a popup that cannot be dismissed', async ({ browser }) => {
-  const { page } = await account(browser, { holdings: true, waitingBoxes: 1 })
+  const { page } = await demoAccount(browser, { holdings: true, waitingBoxes: 1 })
   await openRoute(page, '/pages/my/my')
   const my = frame(page, '/pages/my/my')
   const claim = my.locator('[data-popup="claim"]')
   await expect(claim).toContainText('您有盲盒待领取')
-  await page.screenshot({ path: 'test-results/collection-claim.png' })
+  await page.screenshot({ path: test.info().outputPath('collection-claim.png') })
   await page.mouse.click(10, 10)
   await expect(claim).toBeVisible()
   await claim.getByRole('button', { name: '领取盲盒' }).click()
@@ -129,16 +116,10 @@ test('a minting copy answers "铸造中"; waiting blind boxes are claimed from a
   await expect(frame(page, '/pages/user/myArtDetail')).toHaveCount(0)
 })
 
-const PAYLOAD = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>'
-const BAD_ADDRESS = 'javascript:window.__pwned=3'
-
 test('server text, HTML and addresses on the collection screens run nothing; the token goes only to the API', async ({ browser }) => {
-  const { page, user } = await account(browser, { holdings: true })
-  const api = `${appUrl()}/api/`
-  const elsewhere: string[] = []
-  page.on('request', r => { if (!r.url().startsWith(api) && r.headers().token !== undefined) elsewhere.push(r.url()) })
-  const canned = (action: string, answer: unknown) =>
-    fetch(`${appUrl()}/__demo__/next`, { method: 'POST', body: JSON.stringify({ action, token: user.token, answer }) })
+  const { page, user } = await demoAccount(browser, { holdings: true })
+  const elsewhere = tokenElsewhere(page)
+  const canned = (action: string, answer: unknown) => cannedAnswer(action, user.token, answer)
   await canned('user/userInfo', { code: 1, data: { nick_name: PAYLOAD, phone: PAYLOAD, head_image: BAD_ADDRESS } })
   await canned('order/collectionList2', { code: 1, data: [{ id: 2, image: BAD_ADDRESS, name: PAYLOAD, category: PAYLOAD, number: PAYLOAD }] })
   await canned('order/collectionList3', { code: 1, data: [{ id: 1, number: PAYLOAD, stock: PAYLOAD, nft_id: PAYLOAD, price: PAYLOAD }] })
@@ -156,6 +137,6 @@ test('server text, HTML and addresses on the collection screens run nothing; the
   expect(await detail.locator('.intro__html').innerHTML()).not.toMatch(/onerror|<script|javascript:/)
   expect(await detail.locator('.showcase__pic').evaluate(el => (el as HTMLElement).style.backgroundImage)).toBe('')
   await detail.locator('.facts__copy').first().click()
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  expect(await pwned(page)).toBeUndefined()
   expect(elsewhere).toEqual([])
 })

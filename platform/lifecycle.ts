@@ -1,7 +1,7 @@
 // Page lifecycle for script-setup pages and the components inside them.
 // A page frame provides one PageContext; the hooks below find it by inject.
 import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey, type Ref, ref } from 'vue'
-import { goBack, replacePage } from './navigation'
+import { goBack, openPage, replacePage } from './navigation'
 
 export type PageQuery = Readonly<Record<string, string>>
 export interface PageScroll {
@@ -148,14 +148,22 @@ export function usePageTitle(): (title: string) => void {
   return (title: string) => { if (ctx) ctx.title.value = title }
 }
 
+export interface PageNavigation {
+  /** opens a page on top of the calling page */
+  open: (target: string) => Promise<void>
+  replace: (target: string) => Promise<void>
+  back: (delta?: number) => Promise<void>
+}
+
 /**
- * Navigation bound to the calling page: `replace` and `back` act only while
- * that page is still on top when their turn comes, so a move made a moment
- * after an answer never hits a page the user has reached meanwhile.
+ * Navigation bound to the calling page: `open`, `replace` and `back` act only
+ * while that page is still on top when their turn comes, so a move made a
+ * moment after an answer never hits a page the user has reached meanwhile.
  */
-export function usePageNavigation(): { replace: (target: string) => Promise<void>; back: (delta?: number) => Promise<void> } {
+export function usePageNavigation(): PageNavigation {
   const key = usePage()?.key
   return {
+    open: target => openPage(target, key),
     replace: target => replacePage(target, key),
     back: (delta = 1) => goBack(delta, key),
   }

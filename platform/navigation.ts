@@ -246,14 +246,20 @@ async function navigate(target: string, intent: StackIntent): Promise<void> {
   if (failure) stack.abandon(key)
 }
 
-/** opens a page on top of the current one */
-export function openPage(target: string): Promise<void> {
-  return enqueue(() => navigate(target, 'push'))
-}
-
 /** true when the page with this key (if one is named) is still on top */
 function stillOnTop(onlyFrom?: string): boolean {
   return onlyFrom === undefined || stack.top?.key === onlyFrom
+}
+
+/**
+ * Opens a page on top of the current one. With `onlyFrom`, only while the
+ * page of that key is still on top (a screen that opens another a moment
+ * after a notice must not stack it on a page the user has reached meanwhile).
+ */
+export function openPage(target: string, onlyFrom?: string): Promise<void> {
+  return enqueue(async () => {
+    if (stillOnTop(onlyFrom)) await navigate(target, 'push')
+  })
 }
 
 /**

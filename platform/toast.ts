@@ -34,6 +34,7 @@ function clear(): void {
   if (slot) {
     slot.replaceChildren()
     slot.className = 'app-toast'
+    delete slot.dataset.icon
     slot.style.display = 'none'
   }
 }
@@ -68,7 +69,8 @@ export function showToast(text: unknown, options: ToastOptions = {}): void {
   clear()
   if (!msg) return
   const icon = options.icon && options.icon !== 'none' ? ICONS[options.icon] : undefined
-  render(msg, icon ? 'icon' : 'text', icon)
+  const el = render(msg, icon ? 'icon' : 'text', icon)
+  if (icon && options.icon) el.dataset.icon = options.icon
   hideTimer = setTimeout(clear, options.duration ?? 1500)
 }
 
@@ -96,4 +98,10 @@ export function isLoadingShown(): boolean {
 /** the text currently shown, for tests and diagnostics */
 export function currentToastText(): string {
   return slot?.querySelector('.app-toast__text')?.textContent ?? ''
+}
+
+/** the icon of the message currently shown ('none' without one), for tests and diagnostics */
+export function currentToastIcon(): ToastIcon {
+  const icon = slot?.dataset.icon
+  return icon === 'success' || icon === 'error' ? icon : 'none'
 }

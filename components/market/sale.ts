@@ -127,3 +127,9 @@ export function formatDate(value: unknown): string {
 export function picture(value: unknown): string {
   return safeHttpUrl(value, config.apiBase)
 }
+
+/** a server picture as a CSS background (quotes and backslashes escaped); nothing when it is no picture */
+export function pictureBackground(value: unknown): { backgroundImage: string } | undefined {
+  const src = picture(value)
+  return src ? { backgroundImage: `url("${src.replace(/["\\]/g, encodeURIComponent)}")` } : undefined
+}

@@ -12,7 +12,7 @@
 // run in one turn, so openings at the same time never spend more boxes than
 // are held.
 import crypto from 'node:crypto'
-import { ok, refuse, needId, paged, type ApiRequest, type Handler } from '../envelope.ts'
+import { ok, refuse, needId, paged, signedIn, type Handler } from '../envelope.ts'
 import type { DemoUser, Store } from '../store.ts'
 import { formatTime, goodsStatus, marketState, MINT_DELAY_MS, type DemoGoods, type DemoOrder } from './market.ts'
 import { addCopy } from './collection.ts'
@@ -178,12 +178,6 @@ function boxView(b: DemoBlindBox) {
 
 function heldRow(r: DemoHeldBox) {
   return { id: r.id, goods_id: r.box_id, goods_image: r.goods_image, goods_name: r.goods_name, no_open: r.no_open, total: r.total }
-}
-
-function signedIn(store: Store, req: ApiRequest): DemoUser {
-  const u = store.userByToken(req.token)
-  if (!u) refuse('请先登录', 401)
-  return u
 }
 
 export function blindBoxApi(store: Store): Record<string, Handler> {

@@ -7,7 +7,7 @@
 //
 // The copies live in the market's `collection` table (a paid order adds one);
 // seeded accounts start with the holdings of STARTER.
-import { ok, refuse, need, needId, paged, type ApiRequest, type Handler } from '../envelope.ts'
+import { ok, refuse, need, needId, paged, signedIn, type ApiRequest, type Handler } from '../envelope.ts'
 import { checkSecret, type DemoUser, type Store } from '../store.ts'
 import { collectionOf, marketState, formatTime, MINT_DELAY_MS, type DemoCopy, type DemoGoods, type DemoListing } from './market.ts'
 import { claimWaitingBox, waitingBoxesOf } from './held-boxes.ts'
@@ -173,12 +173,6 @@ export function giveCopy(store: Store, copy: DemoCopy, from: DemoUser, to: DemoU
 
 export function transfersOf(store: Store, uid: number): DemoTransfer[] {
   return extras(store).transfers.filter(t => t.from_uid === uid || t.to_uid === uid)
-}
-
-function signedIn(store: Store, req: ApiRequest): DemoUser {
-  const u = store.userByToken(req.token)
-  if (!u) refuse('请先登录', 401)
-  return u
 }
 
 /** copy status asked for: 1 held, 2 for sale, 3 in a trade */

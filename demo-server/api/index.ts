@@ -5,8 +5,11 @@ import { configApi } from './config.ts'
 import { accountApi } from './account.ts'
 import { marketApi } from './market.ts'
 import { collectionApi } from './collection.ts'
+import { resaleApi } from './resale.ts'
 import { promotionsApi } from './promotions.ts'
 import { blindBoxApi } from './blindbox.ts'
+import { walletApi } from './wallet.ts'
+import { synthesisApi } from './synthesis.ts'
 
 export function apiHandlers(store: Store): Record<string, Handler> {
   return {
@@ -14,7 +17,10 @@ export function apiHandlers(store: Store): Record<string, Handler> {
     ...accountApi(store),
     ...marketApi(store),
     ...collectionApi(store),
+    ...resaleApi(store),
     ...promotionsApi(store),
     ...blindBoxApi(store),
+    ...walletApi(store),
+    ...synthesisApi(store),
   }
 }

@@ -1,10 +1,11 @@
 // Market and order endpoints: issues on first sale, banners, notices,
 // categories, orders with their payment, and the user's collection.
 import crypto from 'node:crypto'
-import { ok, refuse, need, needId, paged, type ApiRequest, type Handler } from '../envelope.ts'
+import { ok, refuse, need, needId, paged, signedIn, type Handler } from '../envelope.ts'
 import { checkSecret, type DemoUser, type Store } from '../store.ts'
 import { addCopy, seedCollection, settleListing } from './collection.ts'
 import { blindBoxIssue, deliverBlindBox, BLIND_BOX_ORDER } from './blindbox.ts'
+import { lockListing, releaseListing } from './resale.ts'
 
 export interface DemoGoods {
   id: number
@@ -140,10 +141,21 @@ function seedGoods(now: number): DemoGoods[] {
   return [...featured, ...more]
 }
 
+/** the cover picture of each seeded issue */
+const ISSUE_COVER: Record<number, number> = { 1: 1, 2: 2, 4: 4, 5: 5, 6: 10 }
+
 function seedListings(): DemoListing[] {
   return [
     { id: 1, seller_uid: 0, copy_id: 0, goods_id: 1, name: '星河漫游者 #0008', image: cover(1), label: '转售', price: '59.00', status: 2, is_show: 1 },
     { id: 2, seller_uid: 0, copy_id: 0, goods_id: 2, name: '青铜纪元 #0102', image: cover(2), label: '', price: '88.00', status: 2, is_show: 1 },
+    // enough for more than one page of the market, one of them in a trade
+    ...([
+      [4, '旧日剧场 #0031', '35.00'], [5, '山海异兽 #0012', '128.00'], [6, '极光信标 #1024', '1.50'], [1, '星河漫游者 #0021', '66.00'],
+      [2, '青铜纪元 #0215', '95.00'], [5, '山海异兽 #0040', '150.00'], [4, '旧日剧场 #0077', '28.80'], [6, '极光信标 #2048', '2.00'],
+      [1, '星河漫游者 #0099', '49.90'], [2, '青铜纪元 #0333', '76.00'],
+    ] as const).map(([goods, name, price], i): DemoListing => ({
+      id: 3 + i, seller_uid: 0, copy_id: 0, goods_id: goods, name, image: cover(ISSUE_COVER[goods]), label: '', price, status: i === 3 ? 3 : 2, is_show: 1,
+    })),
   ]
 }
 
@@ -199,12 +211,6 @@ function goodsView(g: DemoGoods) {
 function orderView(o: DemoOrder) {
   const { id, order_num, status, order_type, goods_name, goods_image, price, create_time } = o
   return { id, order_num, status, order_type, goods_name, goods_image, price, create_time }
-}
-
-function signedIn(store: Store, req: ApiRequest): DemoUser {
-  const u = store.userByToken(req.token)
-  if (!u) refuse('请先登录', 401)
-  return u
 }
 
 const cents = (price: string) => Math.round(Number(price) * 100)
@@ -328,7 +334,7 @@ export function marketApi(store: Store): Record<string, Handler> {
       if (!l) refuse('商品不存在')
       if (l.seller_uid === user.uid) refuse('不能购买自己出售的藏品')
       if (l.status !== 2) refuse('该藏品已被他人锁定')
-      l.status = 3
+      lockListing(store, l)
       const o = newOrder(st(), { uid: user.uid, order_type: 2, goods_id: l.goods_id, listing_id: l.id, goods_name: l.name, goods_image: l.image, price: l.price })
       return ok({ order_id: o.id }, '下单成功')
     },
@@ -355,7 +361,7 @@ export function marketApi(store: Store): Record<string, Handler> {
       o.status = 3
       if (o.listing_id) {
         const l = st().listings.find(x => x.id === o.listing_id)
-        if (l && l.status === 3) l.status = 2
+        if (l) releaseListing(store, l)
       } else {
         const g = issueOf(o.goods_id)
         if (g) g.surplus += 1

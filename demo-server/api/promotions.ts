@@ -3,7 +3,7 @@
 // leaderboard. The invitation QR service beside the API (../qr-service.ts)
 // reads the accounts through `promotionsStore`.
 import crypto from 'node:crypto'
-import { ok, refuse, need, type ApiRequest, type Handler } from '../envelope.ts'
+import { ok, refuse, need, signedIn, type Handler } from '../envelope.ts'
 import type { DemoUser, Store } from '../store.ts'
 import { formatTime } from './market.ts'
 
@@ -57,12 +57,6 @@ export function promotionsStore(): Store | undefined {
 /** a user's phone number as other users may see it */
 export function maskPhone(phone: string): string {
   return /^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone ? '****' : ''
-}
-
-function signedIn(store: Store, req: ApiRequest): DemoUser {
-  const u = store.userByToken(req.token)
-  if (!u) refuse('请先登录', 401)
-  return u
 }
 
 function area(store: Store): PromotionsArea {

@@ -175,6 +175,24 @@ describe('a list ended by an empty, short or failed page', () => {
     expect(shown()[0]).toBe(50)
   })
 
+  it('clear: the rows go at once, a page still on its way is dropped, the bottom asks for nothing until a restart', async () => {
+    mountList('short')
+    await run([{ restart: page(ids(1, 15)) }])
+    const late = held(page(ids(16, 15)))
+    await run([{ more: late.reply }])
+    list.clear()
+    expect(list.rows.value).toEqual([])
+    late.release()
+    await arrive()
+    list.more()
+    await arrive()
+    expect(list.rows.value).toEqual([])
+    expect(asked()).toEqual([1, 2])
+    await run([{ restart: page(ids(40, 15)) }, { more: page(ids(55, 1)) }])
+    expect(asked()).toEqual([1, 2, 1, 2])
+    expect(shown()).toEqual(ids(40, 16).map(r => r.id))
+  })
+
   it('stops the pull-down indicator on an answer, and also when no answer can come', async () => {
     mountList('short')
     ctx.refreshing.value = true

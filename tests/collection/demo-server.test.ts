@@ -1,21 +1,11 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
-import { startDemoServer, type DemoServer } from '../../demo-server/server'
-import { demoClient } from '../helpers/demo-server'
-import { marketTestControl } from '../../demo-server/market-test-control'
+import { describe, it, expect, vi } from 'vitest'
+import { useDemoServer } from '../helpers/demo-server'
 import { collectionOf, marketState } from '../../demo-server/api/market'
 import { heldBoxesOf } from '../../demo-server/api/held-boxes'
 import { SEED_MINTING_MS } from '../../demo-server/api/collection'
 
-let server: DemoServer
-
-beforeAll(async () => {
-  server = await startDemoServer({ quiet: true, extraRoutes: [marketTestControl] })
-})
-afterAll(() => server.close())
-beforeEach(() => server.store.reset())
-
-const { api, user } = demoClient(() => server)
+const { api, user, server } = useDemoServer()
 const holder = () => user({ holdings: true, balance: 100, payPassword: '123456' })
 
 interface Group { id: number; name: string; number: number }
@@ -46,11 +36,11 @@ describe('demo collection', () => {
     const { token } = await user({ phone: '13800000000' })
     const all = (await Promise.all((await groups(token)).map(g => copiesOf(token, g.id)))).flat()
     expect(all.filter(c => c.nft_id === 0)).toHaveLength(1)
-    for (const id of new Set(collectionOf(server.store).map(c => c.goods_id))) {
-      const serials = collectionOf(server.store).filter(c => c.goods_id === id).map(c => c.number)
+    for (const id of new Set(collectionOf(server().store).map(c => c.goods_id))) {
+      const serials = collectionOf(server().store).filter(c => c.goods_id === id).map(c => c.number)
       expect(new Set(serials).size).toBe(serials.length)
     }
-    const minting = collectionOf(server.store).find(c => c.nft_id === 0)!
+    const minting = collectionOf(server().store).find(c => c.nft_id === 0)!
     expect(minting.mint_at - Date.now()).toBeGreaterThan(SEED_MINTING_MS - 60_000)
   })
 
@@ -85,7 +75,7 @@ describe('demo collection', () => {
     const a = await holder()
     const c = await mintedCopy(a.token)
     expect(await api('order/collectionSale', { id: c.id, ...params }, a.token)).toMatchObject({ code: 0, msg })
-    expect(collectionOf(server.store).find(x => x.id === c.id)!.status).toBe(1)
+    expect(collectionOf(server().store).find(x => x.id === c.id)!.status).toBe(1)
   })
 
   it('a sale asks for a payment password to be set first (402)', async () => {
@@ -99,7 +89,7 @@ describe('demo collection', () => {
     const c = await mintedCopy(a.token)
     const sold = await api('order/collectionSale', { id: c.id, price: '88.5', pay_password: '123456' }, a.token)
     expect(sold).toMatchObject({ code: 1, msg: '上架成功' })
-    const listing = marketState(server.store).listings.find(l => l.id === sold.data.id)!
+    const listing = marketState(server().store).listings.find(l => l.id === sold.data.id)!
     expect(listing).toMatchObject({ copy_id: c.id, seller_uid: a.uid, price: '88.50', status: 2, is_show: 1, goods_id: c.goods_id })
     expect((await copiesOf(a.token, c.goods_id)).map(r => r.id)).not.toContain(c.id)
     expect((await api('order/collectionList', { status: '2' }, a.token)).data.map((r: Row) => [r.id, r.status])).toEqual([[c.id, 2]])
@@ -118,7 +108,7 @@ describe('demo collection', () => {
     const order = (await api('order/memberApply', { id: listingId, pay_password: '' }, b.token)).data.order_id
     expect(await api('order/pay', { order_id: order, pay_type: 1 }, b.token)).toMatchObject({ code: 1 })
     expect((await copiesOf(b.token, c.goods_id)).map(r => [r.id, r.number, r.price])).toEqual([[c.id, c.number, '20.00']])
-    expect(server.store.users.find(u => u.uid === a.uid)!.balance).toBe(120)
+    expect(server().store.users.find(u => u.uid === a.uid)!.balance).toBe(120)
     expect((await api('order/collectionList', { status: 2 }, a.token)).data).toEqual([])
   })
 
@@ -133,12 +123,12 @@ describe('demo collection', () => {
     const a = await holder()
     const c = await mintedCopy(a.token)
     expect(await api('Transfer/transfer', { id: c.id, phone: phone === 'self' ? a.phone : phone }, a.token)).toMatchObject({ code: 0, msg })
-    expect(collectionOf(server.store).find(x => x.id === c.id)!.uid).toBe(a.uid)
+    expect(collectionOf(server().store).find(x => x.id === c.id)!.uid).toBe(a.uid)
   })
 
   it('a minting copy can be neither sold nor given away', async () => {
     const a = await holder()
-    const minting = collectionOf(server.store).find(c => c.uid === a.uid && c.nft_id === 0)!
+    const minting = collectionOf(server().store).find(c => c.uid === a.uid && c.nft_id === 0)!
     expect((await api('order/collectionSale', { id: minting.id, price: '9', pay_password: '123456' }, a.token)).msg).toBe('藏品铸造中，暂不能出售')
     expect((await api('Transfer/transfer', { id: minting.id, phone: '13900000000' }, a.token)).msg).toBe('藏品铸造中，暂不能转赠')
   })
@@ -172,9 +162,9 @@ describe('demo collection', () => {
     expect(await api('manghe/receiveManghe', { id: waiting[0].id }, a.token)).toMatchObject({ code: 1 })
     expect((await api('manghe/receiveManghe', { id: waiting[0].id }, a.token)).code).toBe(0)
     expect((await api('manghe/mangheIsReceive', {}, a.token)).data.map((w: { id: number }) => w.id)).toEqual([waiting[1].id])
-    expect(heldBoxesOf(server.store, a.uid)).toMatchObject([{ goods_name: waiting[0].name, total: 1, no_open: 1 }])
+    expect(heldBoxesOf(server().store, a.uid)).toMatchObject([{ goods_name: waiting[0].name, total: 1, no_open: 1 }])
     await api('manghe/receiveManghe', { id: waiting[1].id }, a.token)
-    expect(heldBoxesOf(server.store, a.uid)).toMatchObject([{ total: 2, no_open: 2 }])
+    expect(heldBoxesOf(server().store, a.uid)).toMatchObject([{ total: 2, no_open: 2 }])
     // another account's claim is not found
     const other = await user({ waitingBoxes: 1 })
     const theirs = (await api('manghe/mangheIsReceive', {}, other.token)).data[0].id
@@ -187,7 +177,7 @@ describe('demo collection', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       const a = await user({ holdings: true, balance: 100, payPassword: '123456' })
-      const serials = collectionOf(server.store).filter(c => c.goods_id === 5).map(c => c.number)
+      const serials = collectionOf(server().store).filter(c => c.goods_id === 5).map(c => c.number)
       const order = (await api('order/apply', { id: 5 }, a.token)).data.order_id
       await api('order/pay', { order_id: order, pay_type: 1 }, a.token)
       const rows = await copiesOf(a.token, 5)

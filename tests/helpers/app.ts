@@ -8,7 +8,8 @@ import { routes } from '../../app/routes'
 import App from '../../app/App.vue'
 import { PAGE_TRANSITIONS_OFF } from '../../app/transition'
 import { setUpPlatform } from '../../app/platform-setup'
-import { vi } from 'vitest'
+import { vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { showToast } from '../../platform/toast'
 
 export interface MountedApp {
   wrapper: VueWrapper
@@ -94,4 +95,23 @@ export async function open(app: MountedApp, target: string): Promise<void> {
   await app.settle()
   await done
   await app.settle()
+}
+
+/**
+ * The set-up of a file of screen tests: its page chunks loaded ahead (so that
+ * they arrive under fake timers at once), fake timers and clock for every
+ * test, the toast emptied before it, and the app unmounted after it.
+ */
+export function useScreenTests(pages: () => Promise<unknown>[], current: () => MountedApp | undefined): void {
+  beforeAll(async () => {
+    await Promise.all(pages())
+  })
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    showToast('')
+  })
+  afterEach(() => {
+    current()?.unmount()
+    vi.useRealTimers()
+  })
 }

@@ -1,8 +1,9 @@
 // Talking to a demo server started by a test: API calls as the app sends
 // them (form-encoded, header `token`) and new signed-in users through the
 // market's test control.
-import { expect } from 'vitest'
-import type { DemoServer } from '../../demo-server/server'
+import { expect, beforeAll, afterAll, beforeEach } from 'vitest'
+import { startDemoServer, type DemoServer, type ExtraRoute } from '../../demo-server/server'
+import { marketTestControl } from '../../demo-server/market-test-control'
 
 export interface DemoClient {
   api: (path: string, params?: Record<string, string | number>, token?: string, method?: string) => Promise<any>
@@ -28,4 +29,19 @@ export function demoClient(server: () => DemoServer): DemoClient {
       return res.json()
     },
   }
+}
+
+/**
+ * A demo server for the tests of one file, with the market's sign-in control
+ * (and any other routes given), its data put back before every test; `server()`
+ * is the running server.
+ */
+export function useDemoServer(extraRoutes: ExtraRoute[] = [marketTestControl]): DemoClient & { server: () => DemoServer } {
+  let server: DemoServer
+  beforeAll(async () => {
+    server = await startDemoServer({ quiet: true, extraRoutes })
+  })
+  afterAll(() => server.close())
+  beforeEach(() => server.store.reset())
+  return { ...demoClient(() => server), server: () => server }
 }

@@ -169,7 +169,7 @@ describe('path resolution', () => {
 
 
 describe('navigation bound to a page', () => {
-  it('replaces or goes back only while the page that asked is still on top', async () => {
+  it('opens, replaces or goes back only while the page that asked is still on top', async () => {
     await openPage('/pages/t/a')
     await settle()
     const a = stack.top!.key
@@ -179,10 +179,16 @@ describe('navigation bound to a page', () => {
     // b was left before its delayed moves ran
     await goBack()
     await settle()
+    await openPage('/pages/t/c', b)
     await replacePage('/pages/t/c', b)
     await goBack(1, b)
     await settle()
     expect(paths()).toEqual(['/', '/pages/t/a'])
+    await openPage('/pages/t/b', a)
+    await settle()
+    expect(paths()).toEqual(['/', '/pages/t/a', '/pages/t/b'])
+    await goBack()
+    await settle()
     // a is on top: its own moves run
     await replacePage('/pages/t/c', a)
     await settle()
