@@ -33,6 +33,8 @@ export class PageContext {
     pullDownRefresh: new Set(), reachBottom: new Set(), pageScroll: new Set(),
   }
   private bound = false
+  /** bumped when the page component is dropped; hooks of an earlier one stay silent */
+  private generation = 0
   loaded = false
   ready = false
   active = false
@@ -67,12 +69,14 @@ export class PageContext {
   bindTo(): void {
     if (this.bound) return
     this.bound = true
+    const generation = this.generation
     onBeforeMount(() => {
-      if (this.loaded) return
+      if (generation !== this.generation || this.loaded) return
       this.loaded = true
       this.fire('load', this.query)
     })
     onMounted(() => {
+      if (generation !== this.generation) return
       this.ready = true
       if (this.active) this.fire('show')
       this.fire('ready')
@@ -85,6 +89,20 @@ export class PageContext {
     this.active = active
     if (!this.ready) return
     this.fire(active ? 'show' : 'hide')
+  }
+
+  /**
+   * The page's component is dropped while the page itself stays (its
+   * rendering failed): it unloads now, and the next component starts again
+   * from load.
+   */
+  dropComponent(): void {
+    if (this.loaded && !this.unloaded) this.fire('unload')
+    this.generation++
+    this.bound = false
+    this.loaded = false
+    this.ready = false
+    this.refreshing.value = false
   }
 
   destroy(): void {

@@ -199,3 +199,42 @@ describe('navigation bound to a page', () => {
     expect(paths()).toEqual(['/'])
   })
 })
+
+describe('page landmarks', () => {
+  it('makes the page area a focusable main landmark and the bar title its heading', async () => {
+    await openPage('/pages/t/a')
+    await settle()
+    const frame = wrapper.findAll('.page-frame').at(-1)!.element
+    const main = frame.querySelector('main.page-scroll')!
+    expect(main.getAttribute('tabindex')).toBe('0')
+    expect(main.querySelector('.page-body')!.textContent).toBe('a:0')
+    expect(frame.querySelector('header.page-nav h1')!.textContent).toBe('T')
+    expect(frame.querySelector('header.page-nav button')!.getAttribute('aria-label')).toBe('返回')
+  })
+})
+
+describe('reach-bottom', () => {
+  it('fires on reaching the bottom, and again at the new bottom of content that grew meanwhile', async () => {
+    const el = wrapper.find('.page-scroll').element as HTMLElement
+    let height = 1000
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 500 })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => height })
+    const bottoms = () => events.filter(e => e.endsWith(':bottom')).length
+    const scrollTo = (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    const steps: [string, () => void, number][] = [
+      ['near the bottom', () => scrollTo(460), 1],
+      ['further down, same content', () => scrollTo(500), 1],
+      // the next page arrived: one jump to the new bottom (a fling, End, the scroll bar)
+      ['at the new bottom', () => { height = 2000; scrollTo(1500) }, 2],
+      ['a few pixels more content, still at the bottom', () => { height = 2010; scrollTo(1510) }, 2],
+      ['away and back', () => { scrollTo(0); scrollTo(1510) }, 3],
+    ]
+    for (const [what, act, count] of steps) {
+      act()
+      expect(bottoms(), what).toBe(count)
+    }
+  })
+})
