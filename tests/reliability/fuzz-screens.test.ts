@@ -8,7 +8,7 @@ import fc from 'fast-check'
 import { http as mswHttp } from 'msw'
 import { useMockApi, replyToAny, server, seen, API, HttpResponse } from '../helpers/api'
 import { mountApp, settle, type MountedApp } from '../helpers/app'
-import { fuzzReply, fuzzQrReply, type FuzzReply } from '../helpers/fuzz-answers'
+import { fuzzReply, fuzzQrReply, mutated, SAMPLES, type FuzzReply, type Json } from '../helpers/fuzz-answers'
 import { SCREENS } from '../../app/pages'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
 import { setStorage } from '../../platform/storage'
@@ -208,7 +208,15 @@ async function restartOn(route: string): Promise<void> {
   await app!.settle()
 }
 
-async function exercise(screen: ScreenCase, main: boolean): Promise<string[]> {
+/** what the app keeps in storage, as an earlier screen stored it from a server's answer */
+interface Stored {
+  Coupon: unknown
+}
+const STORED: Stored = { Coupon: (SAMPLES['coupon/couponList'] as Json[])[0] }
+/** the stored coupon as the coupon list took it from a hostile answer */
+const storedCoupon = () => mutated(STORED.Coupon as Json)
+
+async function exercise(screen: ScreenCase, main: boolean, stored: Stored = STORED): Promise<string[]> {
   problems.length = 0
   seen.length = 0
   tokenElsewhere.length = 0
@@ -219,7 +227,7 @@ async function exercise(screen: ScreenCase, main: boolean): Promise<string[]> {
   setStorage('userId', 7)
   setStorage('phone', '13800000000')
   setStorage('marketIsShow', true)
-  setStorage('Coupon', { id: 91, name: '满减券', desc: '满100减10', money: '10', end_time: '2030-01-01', order_num: 'C0001', status: 1 })
+  setStorage('Coupon', stored.Coupon as object)
 
   await restartOn(screen.route)
   const path = app!.topPath()
@@ -284,7 +292,7 @@ describe('every screen under hostile answers', () => {
       fc.asyncProperty(fc.gen(), async g => {
         draw = g
         replyToAny(req => respond(g(fuzzReply, req.path)))
-        found = await exercise(screen, MAIN.has(path))
+        found = await exercise(screen, MAIN.has(path), { Coupon: g(storedCoupon) })
         return found.length === 0
       }),
       { seed: SEED, numRuns: RUNS, endOnFailure: true },
