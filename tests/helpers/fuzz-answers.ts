@@ -134,9 +134,12 @@ export function deeplyNested(depth = 1000): Json {
 }
 const DEEP = deeplyNested()
 
-/** texts that look like something else */
+/**
+ * Texts that look like something else ("null", "undefined" and "NaN" are
+ * left out: a screen that shows them has made them from a missing value)
+ */
 const ODD_TEXTS = [
-  '', ' ', '0', '1', '-1', 'null', 'undefined', 'NaN', 'true', '1e3', '0x1f', '9'.repeat(40), '2022-13-45 99:99:99',
+  '', ' ', '0', '1', '-1', 'true', '1e3', '0x1f', '9'.repeat(40), '2022-13-45 99:99:99',
   'javascript:window.__pwned=3', '<img src=x onerror="window.__pwned=1">', HUGE_TEXT,
 ]
 

@@ -184,12 +184,34 @@ async function tapAndReturn(path: string | undefined, el: HTMLElement | null | u
   await later(1100)
   if (stack.top?.path === path) return true
   if (blank()) problems.push(`blank page ${app!.topPath()} opened from ${path}`)
+  for (const t of brokenTexts()) problems.push(`${app!.topPath()} opened from ${path} shows ${t}`)
   if (stack.entries.length <= depth || !stack.entries.some(e => e.path === path)) return false
   const done = goBack(stack.entries.length - depth)
   await app!.settle()
   await done
   await later(100)
   return stack.top?.path === path
+}
+
+/** what a screen shows when it made a text of a missing or broken value */
+const BROKEN_TEXT = /undefined|NaN|\[object Object\]|Invalid Date|\bnull\b/
+
+/** the texts of the page on top that show a missing or broken value */
+function brokenTexts(): string[] {
+  const root = app!.top()
+  if (!root) return []
+  const out: string[] = []
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (BROKEN_TEXT.test(n.textContent ?? '')) out.push(`text "${(n.textContent ?? '').trim().slice(0, 80)}" in <${n.parentElement?.className}>`)
+  }
+  for (const el of root.querySelectorAll('*')) {
+    for (const name of ['src', 'href', 'alt', 'aria-label', 'placeholder', 'title', 'value']) {
+      const v = el.getAttribute(name)
+      if (v && BROKEN_TEXT.test(v)) out.push(`${name}="${v.slice(0, 80)}" on <${el.className}>`)
+    }
+  }
+  return out
 }
 
 /** whether the page on top shows nothing: neither its own content nor its failure state */
@@ -251,6 +273,7 @@ async function exercise(screen: ScreenCase, main: boolean, stored: Stored = STOR
   // delayed moves and the countdowns run on
   await later(2100)
   if (blank()) problems.push(`blank page ${app!.topPath()}`)
+  for (const t of brokenTexts()) problems.push(`${app!.topPath()} shows ${t}`)
   if (main && stack.top?.path === path) {
     const other = [...app!.top().querySelectorAll<HTMLElement>('.tabbar_item:not(.hiden)')].find(b => b.getAttribute('aria-current') !== 'page')
     if (!other) problems.push('no other tab to switch to')
@@ -309,7 +332,7 @@ const NO_TEXT = { toString: 1, valueOf: 1 }
  * Answers the fuzzing once broke a screen with, kept as they were found: the
  * screen, and what each of its endpoints answered, one answer after another
  * (the last one again for every later request; anything else answers a
- * plain failure).
+ * plain failure). An answer of the mock's own form comes as it says (late).
  */
 const FOUND: [name: string, path: string, answers: Record<string, unknown[]>][] = [
   // a list drawn again with rows that repeat an id (a page that overlaps the one before)
@@ -323,6 +346,14 @@ const FOUND: [name: string, path: string, answers: Record<string, unknown[]>][] 
   }],
   ['rows that repeat an id (my blind boxes)', '/pages/manghe/manghelist', {
     'manghe/myMangheList': [{ code: 1, data: { data: [{ id: '51' }, { id: '52' }] } }, { code: 1, data: { data: [{ id: '52' }, { id: '51' }, { id: '51' }] } }],
+  }],
+  ['categories that repeat an id (market menu)', '/pages/index/secondHand', {
+    'goods/goodsCategoryList': [{ code: 1, data: [] }],
+    'order/getGoodsCategory': [
+      { code: 1, data: { data: [{ id: 1, name: 'a' }, { id: 2, name: 'b' }] } },
+      // the pull-down's answer comes late, while the menu is open
+      { kind: 'json', status: 200, delay: 3000, body: { code: 1, data: { data: [{ id: 2 }, { id: 1 }, { id: '1' }, { name: 'no id' }, { name: 'no id' }, { id: 0 }] } } },
+    ],
   }],
   // String() of a record whose toString is no function throws
   ['a failed form answer whose msg is no text (login password)', '/pages/my/SetLoginPsd', { 'user/editPassword': [{ code: 0, msg: NO_TEXT }] }],
@@ -339,7 +370,8 @@ describe('answers that once broke a screen', () => {
       if (!list) return { code: 0, msg: '' }
       const n = asked.get(req.path) ?? 0
       asked.set(req.path, n + 1)
-      return list[Math.min(n, list.length - 1)] as never
+      const answer = list[Math.min(n, list.length - 1)] as FuzzReply | Record<string, unknown>
+      return 'kind' in answer ? respond(answer as FuzzReply) : (answer as never)
     })
     expect(await exercise(CASES[path] ?? { route: path }, MAIN.has(path))).toEqual([])
   })
