@@ -15,6 +15,36 @@ export type FuzzReply =
   | { kind: 'text'; status: number; body: string; type: string }
   | { kind: 'error' }
 
+// ---- the screens ---------------------------------------------------------
+
+/** the route a screen is opened on, with the query it needs to load something */
+const ROUTES: Record<string, string> = {
+  '/pages/index/webView': '/pages/index/webView?ss=https%3A%2F%2Fexample.com%2Fpage',
+  '/pages/index/goodsDetail': '/pages/index/goodsDetail?goodsId=11&flag=false&text=',
+  '/pages/index/secondGoodsDetail': '/pages/index/secondGoodsDetail?goodsId=21',
+  '/pages/index/txtdetail': '/pages/index/txtdetail?id=5',
+  '/pages/index/orderMakeSure': '/pages/index/orderMakeSure?goodsId=11',
+  '/pages/order/orderPayMoney': '/pages/order/orderPayMoney?orderId=41',
+  '/pages/user/myArtDetail': '/pages/user/myArtDetail?goodsId=31',
+  '/pages/user/mySaleDetail': '/pages/user/mySaleDetail?goodsId=31',
+  '/pages/login/login': '/pages/login/login?code=wxcode',
+  '/pages/login/reg': '/pages/login/reg?invite=INV7',
+  '/pages/login/findPsd2': '/pages/login/findPsd2?mobile=13800000000',
+  '/pages/login/findPsd3': '/pages/login/findPsd3?mobile=13800000000&code=123456',
+  '/pages/login/privacyPolicy': '/pages/login/privacyPolicy?type=2',
+  '/pages/manghe/goodsMangheDetail': '/pages/manghe/goodsMangheDetail?goodsId=11',
+  '/pages/manghe/openMangheDetail': '/pages/manghe/openMangheDetail?id=51',
+  '/pages/hecheng/hechenegRule': '/pages/hecheng/hechenegRule?id=71',
+  '/pages/hecheng/hechengOperate': '/pages/hecheng/hechengOperate?id=71',
+  '/pages/index/ruzhu': '/pages/index/ruzhu?url=https://example.com/creator',
+  '/pages/user/myArtDetails': '/pages/user/myArtDetails?id=11',
+}
+
+/** the route the fuzzing opens a screen of the route table on */
+export function fuzzRoute(path: string): string {
+  return ROUTES[path] ?? path
+}
+
 // ---- good answers --------------------------------------------------------
 
 const goods = {
@@ -111,15 +141,20 @@ export const SAMPLES: Record<string, Json> = {
   'index/bangdanList': [{ head_image: 'https://img.example.com/a.png', nick_name: '体验', laxin_num: 3 }],
 }
 
-/** answers whose fields stand at the top level, beside or instead of the envelope */
-const TOP_LEVEL: Record<string, Record<string, Json>> = {
-  'Remittance/buildConfig': { appId: 'wx1', timestamp: 1650000000, nonceStr: 'n', signature: 's' },
-}
-
 /** the invitation QR service's legacy envelope */
 export const QR_SAMPLE: Record<string, Json> = {
   MsgState: 1, MsgText: '', MsgDate: 'data:image/png;base64,iVBORw0KGgo=',
 }
+
+/** the invitation QR service's path: it answers in the legacy envelope */
+export const QR_PATH = 'tarselgzhcode'
+
+/** answers whose fields stand at the top level, beside or instead of the envelope */
+const TOP_LEVEL: Record<string, Record<string, Json>> = {
+  'Remittance/buildConfig': { appId: 'wx1', timestamp: 1650000000, nonceStr: 'n', signature: 's' },
+  [QR_PATH]: QR_SAMPLE,
+}
+
 
 // ---- hostile values --------------------------------------------------------
 
@@ -232,14 +267,26 @@ const NOT_JSON: [number, string, string][] = [
   [200, '"ok"', 'application/json'],
 ]
 
+/** the sample of an endpoint's `data` taken apart */
+function dataOf(path: string): fc.Arbitrary<Json> {
+  const sample = Object.prototype.hasOwnProperty.call(SAMPLES, path) ? SAMPLES[path] : null
+  return sample === null ? hostileValue : mutated(sample)
+}
+
+/** a success whose `data` is the endpoint's sample taken apart */
+function successOf(path: string): fc.Arbitrary<Json> {
+  const top = TOP_LEVEL[path]
+  if (top) return mutated(top)
+  return fc.record({ code: okCode, msg: message, data: dataOf(path) })
+}
+
 /** the JSON answers: an envelope around the sample taken apart, or something else entirely */
 function jsonAnswer(path: string): fc.Arbitrary<Json> {
   const top = TOP_LEVEL[path]
   if (top) return fc.oneof({ weight: 4, arbitrary: mutated(top) }, { weight: 1, arbitrary: hostileValue })
-  const sample = Object.prototype.hasOwnProperty.call(SAMPLES, path) ? SAMPLES[path] : null
-  const data = sample === null ? hostileValue : mutated(sample)
+  const data = dataOf(path)
   return fc.oneof(
-    { weight: 12, arbitrary: fc.record({ code: okCode, msg: message, data }) },
+    { weight: 12, arbitrary: successOf(path) },
     { weight: 3, arbitrary: fc.record({ code: failCode, msg: message, data: fc.oneof(data, hostileValue) }) },
     { weight: 1, arbitrary: fc.record({ code: okCode, msg: message }) },
     { weight: 1, arbitrary: fc.record({ code: routedCode, msg: message, data: hostileValue }) },
@@ -271,7 +318,34 @@ export function fuzzQrReply(): fc.Arbitrary<FuzzReply> {
   )
 }
 
-/** fixed answers of an endpoint (the same for a seed), for runs that take a few */
-export function sampleReplies(path: string, n: number, seed: number): FuzzReply[] {
-  return fc.sample(fuzzReply(path), { numRuns: n, seed })
+/** every list with rows that are no records in front of its own, taken apart the same way */
+function poisonRows(v: Json): Json {
+  if (Array.isArray(v)) return [null, 7, 'row', [], ...v.map(poisonRows)]
+  if (isRecord(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, poisonRows(x)]))
+  return v
+}
+
+/** every value of another kind: texts as records, numbers as texts, records as lists, lists as records */
+function wrongKinds(v: Json): Json {
+  if (Array.isArray(v)) return { 0: v.length ? wrongKinds(v[0]) : null }
+  if (isRecord(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, isRecord(x) ? [wrongKinds(x)] : wrongKinds(x)]))
+  if (typeof v === 'string') return { toString: 1, valueOf: 1 }
+  if (typeof v === 'number') return `${v}x`
+  return [v]
+}
+
+/**
+ * Three fixed answers of an endpoint, for runs that can take only a few: a
+ * success whose lists hold rows that are no records, one ("1" as its code)
+ * whose every field is of another kind, and no answer at all.
+ */
+export function fixedReplies(path: string): FuzzReply[] {
+  const top = TOP_LEVEL[path]
+  const sample = top ?? (Object.prototype.hasOwnProperty.call(SAMPLES, path) ? SAMPLES[path] : null)
+  const envelope = (code: Json, data: Json): Json => (top ? data : { code, msg: '', data })
+  return [
+    { kind: 'json', status: 200, body: envelope(1, poisonRows(sample)) },
+    { kind: 'json', status: 200, body: envelope('1', wrongKinds(sample)) },
+    { kind: 'error' },
+  ]
 }

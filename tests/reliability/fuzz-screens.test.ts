@@ -8,7 +8,7 @@ import fc from 'fast-check'
 import { http as mswHttp } from 'msw'
 import { useMockApi, replyToAny, server, seen, API, HttpResponse } from '../helpers/api'
 import { mountApp, settle, type MountedApp } from '../helpers/app'
-import { fuzzReply, fuzzQrReply, mutated, SAMPLES, type FuzzReply, type Json } from '../helpers/fuzz-answers'
+import { fuzzReply, fuzzQrReply, fuzzRoute, mutated, SAMPLES, type FuzzReply, type Json } from '../helpers/fuzz-answers'
 import { SCREENS } from '../../app/pages'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
 import { setStorage } from '../../platform/storage'
@@ -37,37 +37,26 @@ interface ScreenCase {
 /** the screen's own controls, the first few in turn */
 const CONTROLS = ':controls'
 
-/** how each screen is opened and driven; screens not named here open bare and tap their first control */
-const CASES: Record<string, ScreenCase> = {
-  '/pages/index/webView': { route: '/pages/index/webView?ss=https%3A%2F%2Fexample.com%2Fpage' },
-  '/pages/index/goodsDetail': { route: '/pages/index/goodsDetail?goodsId=11&flag=1&text=', taps: ['.gd__buy, .detail-footer button', CONTROLS] },
-  '/pages/index/secondGoodsDetail': { route: '/pages/index/secondGoodsDetail?goodsId=21' },
-  '/pages/index/txtdetail': { route: '/pages/index/txtdetail?id=5' },
-  '/pages/index/orderMakeSure': { route: '/pages/index/orderMakeSure?goodsId=11', taps: ['.submit, .oms__submit', CONTROLS] },
-  '/pages/order/orderPayMoney': { route: '/pages/order/orderPayMoney?orderId=41' },
-  '/pages/user/myArtDetail': { route: '/pages/user/myArtDetail?goodsId=31' },
-  '/pages/user/mySaleDetail': { route: '/pages/user/mySaleDetail?goodsId=31' },
-  '/pages/login/login': { route: '/pages/login/login?code=wxcode', fill: true, taps: ['.acct-submit'] },
-  '/pages/login/reg': { route: '/pages/login/reg?invite=INV7', fill: true, taps: ['[role="checkbox"]', '.acct-submit'] },
-  '/pages/login/findPsd': { route: '/pages/login/findPsd', fill: true, taps: ['.acct-submit'] },
-  '/pages/login/findPsd2': { route: '/pages/login/findPsd2?mobile=13800000000', fill: true, taps: ['.acct-submit'] },
-  '/pages/login/findPsd3': { route: '/pages/login/findPsd3?mobile=13800000000&code=123456', fill: true, taps: ['.acct-submit'] },
-  '/pages/login/bindPhone': { route: '/pages/login/bindPhone', fill: true, taps: ['.acct-submit'] },
-  '/pages/login/privacyPolicy': { route: '/pages/login/privacyPolicy?type=2' },
-  '/pages/my/SetNickname': { route: '/pages/my/SetNickname', fill: true, taps: ['.acct-submit'] },
-  '/pages/my/SetLoginPsd': { route: '/pages/my/SetLoginPsd', fill: true, taps: ['.acct-submit'] },
-  '/pages/my/payPassword': { route: '/pages/my/payPassword', fill: true, taps: ['.acct-submit'] },
-  '/pages/my/authentication': { route: '/pages/my/authentication', fill: true, taps: ['.acct-submit'] },
-  '/pages/my/myCollection': { route: '/pages/my/myCollection', fill: true, taps: ['.acct-submit'] },
-  '/pages/my/Withdrawal': { route: '/pages/my/Withdrawal', fill: true, taps: ['.wd__submit'] },
-  '/pages/my/couponCheck': { route: '/pages/my/couponCheck', fill: true, taps: ['.cc__submit'] },
-  '/pages/manghe/goodsMangheDetail': { route: '/pages/manghe/goodsMangheDetail?goodsId=11' },
-  '/pages/manghe/openMangheDetail': { route: '/pages/manghe/openMangheDetail?id=51' },
-  '/pages/hecheng/hechenegRule': { route: '/pages/hecheng/hechenegRule?id=71' },
-  '/pages/hecheng/hechengOperate': { route: '/pages/hecheng/hechengOperate?id=71' },
-  '/pages/index/ruzhu': { route: '/pages/index/ruzhu?url=https://example.com/creator' },
-  '/pages/user/myArtDetails': { route: '/pages/user/myArtDetails?id=11' },
+/** how the screens are driven, beyond tapping their first few controls */
+const CASES: Record<string, Omit<ScreenCase, 'route'>> = {
+  '/pages/index/goodsDetail': { taps: ['.gd__buy', CONTROLS] },
+  '/pages/index/orderMakeSure': { taps: ['.oms__submit', CONTROLS] },
+  '/pages/login/login': { fill: true, taps: ['.acct-submit'] },
+  '/pages/login/reg': { fill: true, taps: ['[role="checkbox"]', '.acct-submit'] },
+  '/pages/login/findPsd': { fill: true, taps: ['.acct-submit'] },
+  '/pages/login/findPsd2': { fill: true, taps: ['.acct-submit'] },
+  '/pages/login/findPsd3': { fill: true, taps: ['.acct-submit'] },
+  '/pages/login/bindPhone': { fill: true, taps: ['.acct-submit'] },
+  '/pages/my/SetNickname': { fill: true, taps: ['.acct-submit'] },
+  '/pages/my/SetLoginPsd': { fill: true, taps: ['.acct-submit'] },
+  '/pages/my/payPassword': { fill: true, taps: ['.acct-submit'] },
+  '/pages/my/authentication': { fill: true, taps: ['.acct-submit'] },
+  '/pages/my/myCollection': { fill: true, taps: ['.acct-submit'] },
+  '/pages/my/Withdrawal': { fill: true, taps: ['.wd__submit'] },
+  '/pages/my/couponCheck': { fill: true, taps: ['.cc__submit'] },
 }
+
+const caseOf = (path: string): ScreenCase => ({ route: fuzzRoute(path), ...CASES[path] })
 
 const MAIN = new Set(['/', '/pages/index/secondHand', '/pages/manghe/index', '/pages/my/my'])
 
@@ -263,9 +252,10 @@ async function exercise(screen: ScreenCase, main: boolean, stored: Stored = STOR
   await later(100)
   if (screen.fill) fillInputs(app!.top())
   for (const t of screen.taps ?? [CONTROLS]) {
+    if (stack.top?.path !== path) break
     if (t !== CONTROLS) {
-      if (await tapAndReturn(path, app!.top().querySelector<HTMLElement>(t))) continue
-      break
+      await tapAndReturn(path, app!.top().querySelector<HTMLElement>(t))
+      continue
     }
     let i = 0
     while (i < TAPS && (await tapAndReturn(path, controls(app!.top())[i]))) i++
@@ -308,7 +298,7 @@ function brief(value: unknown): string {
 }
 
 describe('every screen under hostile answers', () => {
-  it.each(SCREENS.map(s => [s.path, CASES[s.path] ?? { route: s.path }] as const))('%s', async (path, screen) => {
+  it.each(SCREENS.map(s => [s.path, caseOf(s.path)] as const))('%s', async (path, screen) => {
     let found: string[] = []
     app = await mountApp(RESTING)
     const out = await fc.check(
@@ -373,6 +363,6 @@ describe('answers that once broke a screen', () => {
       const answer = list[Math.min(n, list.length - 1)] as FuzzReply | Record<string, unknown>
       return 'kind' in answer ? respond(answer as FuzzReply) : (answer as never)
     })
-    expect(await exercise(CASES[path] ?? { route: path }, MAIN.has(path))).toEqual([])
+    expect(await exercise(caseOf(path), MAIN.has(path))).toEqual([])
   })
 })
