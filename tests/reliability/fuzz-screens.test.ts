@@ -118,10 +118,12 @@ afterAll(() => server.resetHandlers())
 let app: MountedApp | undefined
 const problems: string[] = []
 
+/** every console error, and every warning of Vue's (the app's own warnings are debug output) */
 function watchConsole(): void {
   for (const level of ['error', 'warn'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      problems.push(`console.${level}: ${args.map(a => (a instanceof Error ? a.stack ?? a.message : String(a))).join(' ').slice(0, 600)}`)
+      const line = args.map(a => (a instanceof Error ? a.stack ?? a.message : String(a))).join(' ')
+      if (level === 'error' || line.startsWith('[Vue warn]')) problems.push(`console.${level}: ${line.slice(0, 600)}`)
     })
   }
 }
@@ -324,7 +326,7 @@ const NO_TEXT = { toString: 1, valueOf: 1 }
  * (the last one again for every later request; anything else answers a
  * plain failure). An answer of the mock's own form comes as it says (late).
  */
-const FOUND: [name: string, path: string, answers: Record<string, unknown[]>][] = [
+const FOUND: [name: string, path: string, answers: Record<string, unknown[]>, stored?: Stored][] = [
   // a list drawn again with rows that repeat an id (a page that overlaps the one before)
   ['rows that repeat an id (home: notices, categories, issues)', '/', {
     'index/noticeList': [{ code: 1, data: [{ id: 5, title: 'a' }, { id: 6 }] }, { code: 1, data: [{ id: 6 }, { id: 5 }, { id: 5 }] }],
@@ -345,6 +347,7 @@ const FOUND: [name: string, path: string, answers: Record<string, unknown[]>][] 
       { kind: 'json', status: 200, delay: 3000, body: { code: 1, data: { data: [{ id: 2 }, { id: 1 }, { id: '1' }, { name: 'no id' }, { name: 'no id' }, { id: 0 }] } } },
     ],
   }],
+  ['a stored coupon whose code no QR code can hold', '/pages/my/couponDetail', {}, { Coupon: { id: 91, name: '满减券', order_num: '藏'.repeat(5000) } }],
   // String() of a record whose toString is no function throws
   ['a failed form answer whose msg is no text (login password)', '/pages/my/SetLoginPsd', { 'user/editPassword': [{ code: 0, msg: NO_TEXT }] }],
   ['a failed form answer whose msg is no text (real name)', '/pages/my/authentication', { 'user/auth': [{ code: 0, msg: NO_TEXT }] }],
@@ -352,7 +355,7 @@ const FOUND: [name: string, path: string, answers: Record<string, unknown[]>][] 
 ]
 
 describe('answers that once broke a screen', () => {
-  it.each(FOUND)('%s', async (_name, path, answers) => {
+  it.each(FOUND)('%s', async (_name, path, answers, stored) => {
     app = await mountApp(RESTING)
     const asked = new Map<string, number>()
     replyToAny(req => {
@@ -363,6 +366,6 @@ describe('answers that once broke a screen', () => {
       const answer = list[Math.min(n, list.length - 1)] as FuzzReply | Record<string, unknown>
       return 'kind' in answer ? respond(answer as FuzzReply) : (answer as never)
     })
-    expect(await exercise(caseOf(path), MAIN.has(path))).toEqual([])
+    expect(await exercise(caseOf(path), MAIN.has(path), stored)).toEqual([])
   })
 })
