@@ -77,10 +77,11 @@ function fillInputs(root: HTMLElement): void {
   }
 }
 
-/** the controls of the page body that a user could tap, in document order */
+/** the controls a user could tap: the page body's, and those of a dialog over the app, in document order */
 function controls(root: HTMLElement): HTMLElement[] {
-  const all = root.querySelectorAll<HTMLElement>('.page-body button, .page-body [role="button"], .page-body [role="tab"], .page-body [role="link"]')
-  return [...all].filter(el => !el.closest('.tabbar_bottom') && !el.closest('[style*="display: none"]') && !(el as HTMLButtonElement).disabled)
+  const selector = 'button, [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"]'
+  const all = [...root.querySelectorAll<HTMLElement>(`.page-body :is(${selector})`), ...document.querySelectorAll<HTMLElement>(`.van-dialog :is(${selector})`)]
+  return all.filter(el => !el.closest('.tabbar_bottom') && !el.closest('[style*="display: none"]') && !(el as HTMLButtonElement).disabled)
 }
 
 /** how many of a screen's own controls a run taps, one after another */
@@ -259,8 +260,13 @@ async function exercise(screen: ScreenCase, main: boolean, stored: Stored = STOR
       await tapAndReturn(path, app!.top().querySelector<HTMLElement>(t))
       continue
     }
-    let i = 0
-    while (i < TAPS && (await tapAndReturn(path, controls(app!.top())[i]))) i++
+    // which controls, when the answers are generated: drawn too, so that the runs reach them all
+    for (let i = 0; i < TAPS; i++) {
+      const list = controls(app!.top())
+      if (!list.length) break
+      const pick = draw ? draw(fc.nat, 10_000) % list.length : i
+      if (!(await tapAndReturn(path, list[pick]))) break
+    }
   }
   // delayed moves and the countdowns run on
   await later(2100)
