@@ -52,10 +52,14 @@ function purifier() {
   return DOMPurify
 }
 
-/** prepares a record's HTML for insertion: sanitised, pictures fitted to the width */
+/**
+ * Prepares a record's HTML for insertion: sanitised, pictures fitted to the
+ * width. Only a text (or a number) is HTML; anything else gives nothing.
+ */
 function checkImg(html?: unknown): string {
-  if (html == null || html === '') return ''
-  return purifier().sanitize(String(html), {
+  const source = typeof html === 'string' ? html : typeof html === 'number' && Number.isFinite(html) ? String(html) : ''
+  if (source === '') return ''
+  return purifier().sanitize(source, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
   }) as string
 }
