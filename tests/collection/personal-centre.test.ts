@@ -17,7 +17,7 @@ const click = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
   await arrive()
 }
-const tab = (name: string) => [...top().querySelectorAll('.my__tab')].find(t => t.textContent!.trim() === name)
+const tab = (name: string) => [...top().querySelectorAll('.tab-strip__tab')].find(t => t.textContent!.trim() === name)
 const spec = () => top().querySelector('[data-popup="spec"]') as HTMLElement | null
 const shown = (el: HTMLElement | null) => !!el && el.style.display !== 'none'
 const claim = () => top().querySelector('[data-popup="claim"]') as HTMLElement | null
@@ -130,7 +130,7 @@ describe('personal centre', () => {
     replyOnce('order/collectionList', publish.reply)
     await click(tab('发布'))
     expect(top().querySelectorAll('.group, .card')).toHaveLength(0)
-    expect(tab('发布')!.classList.contains('my__tab--on')).toBe(true)
+    expect(tab('发布')!.classList.contains('tab-strip__tab--on')).toBe(true)
     publish.release()
     await arrive()
     expect(requestsTo('order/collectionList').map(r => r.params)).toEqual([{ status: '2' }])

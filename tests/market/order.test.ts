@@ -376,12 +376,12 @@ describe('order list', () => {
   it('rows that are not records are skipped: the tabs, the other orders and the paging stay', async () => {
     await list([null, row(1, 1), null])
     expect(cards().map(c => c.getAttribute('data-order-id'))).toEqual(['1'])
-    expect(top().querySelectorAll('.ol__tab')).toHaveLength(4)
+    expect(top().querySelectorAll('.tab-strip__tab')).toHaveLength(4)
     expect(top().querySelector('.load-more')!.getAttribute('data-status')).toBe('noMore')
     replyOnce('order/orderList', { code: 1, data: { data: [null] } })
     await click(top().querySelector('[data-tab="2"]'))
     expect(top().querySelector('.ol__empty-text')!.textContent).toBe('暂无订单')
-    expect(top().querySelector('.ol__tab--on')!.textContent).toBe('已付款')
+    expect(top().querySelector('.tab-strip__tab--on')!.textContent).toBe('已付款')
   })
 
   it('an empty list shows 暂无订单 with its picture and no footer', async () => {
@@ -416,7 +416,7 @@ describe('order list', () => {
       'type=1&status=0&page=1&pagesize=10', 'type=1&status=0&page=2&pagesize=10', 'type=1&status=1&page=1&pagesize=10',
     ])
     expect(cards().map(c => c.getAttribute('data-order-id'))).toEqual(['50'])
-    expect(top().querySelector('.ol__tab--on')!.textContent).toBe('待付款')
+    expect(top().querySelector('.tab-strip__tab--on')!.textContent).toBe('待付款')
   })
 
   it('cancel asks first, posts order/cancelOrder, shows msg and reloads', async () => {

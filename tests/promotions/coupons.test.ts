@@ -86,7 +86,7 @@ describe('coupon list', () => {
     expect(top().querySelector('[data-tab="1"]')!.getAttribute('aria-selected')).toBe('true')
     await click(top().querySelector('[data-tab="3"]'))
     expect(requestsTo('coupon/couponList').map(r => r.params.status)).toEqual(['1', '3'])
-    expect(top().querySelector('[data-tab="3"]')!.classList.contains('cl__tab--on')).toBe(true)
+    expect(top().querySelector('[data-tab="3"]')!.classList.contains('tab-strip__tab--on')).toBe(true)
   })
 
   it('drops the answer of a tab the user has left, and a failed answer shows no rows', async () => {
