@@ -83,7 +83,7 @@ test('a not-started issue counts down live, and its detail offers no purchase', 
   const detail = frame(page, '/pages/index/goodsDetail')
   await expect(page).toHaveURL(/flag=true&text=%E6%9C%AA%E5%BC%80%E5%A7%8B/)
   const buy = detail.getByRole('button', { name: '立即购买' })
-  await expect(buy).toHaveClass(/gd__buy--off/)
+  await expect(buy).toHaveClass(/pill-button--off/)
   await buy.click()
   await expect(page.locator('.app-toast')).toHaveText('未开始')
   await expect(frame(page, '/pages/index/orderMakeSure')).toHaveCount(0)

@@ -243,7 +243,7 @@ describe('blind-box opening', () => {
     await start({ ...BOX, no_open })
     expect(button('立即开启')).toBeUndefined()
     const done = button('已开完')!
-    expect(done.classList.contains('foot-button--off')).toBe(true)
+    expect(done.classList.contains('pill-button--off')).toBe(true)
     done.click()
     await arrive()
     expect(opens()).toHaveLength(0)

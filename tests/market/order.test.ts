@@ -57,7 +57,7 @@ describe('goods detail', () => {
   ])('%s: the type 1 button is active %s', async (query, active) => {
     await detail(query)
     const b = button('立即购买')!
-    expect(b.classList.contains('gd__buy--off')).toBe(!active)
+    expect(b.classList.contains('pill-button--off')).toBe(!active)
     await click(b)
     if (active) {
       expect(paths().at(-1)).toBe('/pages/index/orderMakeSure')
