@@ -26,7 +26,7 @@ test('a new user buys an issue on sale by balance and lands on the paid order; b
   await card.click()
 
   const detail = frame(page, '/pages/index/goodsDetail')
-  await expect(detail.locator('.gd__name')).toHaveText('星河漫游者')
+  await expect(detail.locator('.plate__name')).toHaveText('星河漫游者')
   await expect(detail.locator('.gd__intro')).toContainText('藏品介绍')
   await detail.getByRole('button', { name: '立即购买' }).click()
 

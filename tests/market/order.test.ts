@@ -74,17 +74,17 @@ describe('goods detail', () => {
     await detail('?goodsId=5&flag=false&text=')
     expect(check).toHaveBeenCalledWith(GOODS.content)
     expect(requestsTo('goods/goodsDetail')[0].params).toEqual({ id: '5', uid: '10002' })
-    expect(top().querySelector('.gd__name')!.textContent).toBe('星河')
-    expect(top().querySelector('.gd__stock')!.textContent).toBe('限量300份')
+    expect(top().querySelector('.plate__name')!.textContent).toBe('星河')
+    expect(top().querySelector('.plate__stock')!.textContent).toBe('限量300份')
     expect(top().querySelector('.gd__label')!.textContent).toBe('艺术')
     expect(top().querySelector('.gd__price')!.textContent).toBe('¥19.90')
-    expect(top().querySelector('.gd__intro .gd__html')!.innerHTML).toBe(`<i class="clean">${GOODS.content.length}</i>`)
+    expect(top().querySelector('.gd__intro .intro__html')!.innerHTML).toBe(`<i class="clean">${GOODS.content.length}</i>`)
   })
 
   it('has no introduction for an empty content, and reads 限量0份 without stock', async () => {
     await detail('?goodsId=5&flag=false&text=', { ...GOODS, content: '', stock: undefined })
     expect(top().querySelector('.gd__intro')).toBeNull()
-    expect(top().querySelector('.gd__stock')!.textContent).toBe('限量0份')
+    expect(top().querySelector('.plate__stock')!.textContent).toBe('限量0份')
   })
 
   it('an issue of several pieces: active button whatever flag says, sold-out stamps, coupon marks, rules through checkImg', async () => {
@@ -107,7 +107,7 @@ describe('goods detail', () => {
   it('an issue of several pieces whose list holds a row that is not a record shows the others and the rest of the screen', async () => {
     await detail('?goodsId=5&flag=false&text=', { ...GOODS, type: 2, goods_count: 2, goods_list: [null, { name: 'A', price: '1', surplus: 0 }, 'x'] })
     expect([...top().querySelectorAll('.piece__name')].map(e => e.textContent)).toEqual(['A'])
-    expect(top().querySelector('.gd__name')!.textContent).toBe('星河')
+    expect(top().querySelector('.plate__name')!.textContent).toBe('星河')
     expect(top().querySelector('.gd__count')!.textContent).toBe('本期共2款藏品')
     await click(button('立即购买'))
     expect(paths().at(-1)).toBe('/pages/index/orderMakeSure')
