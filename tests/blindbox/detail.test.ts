@@ -1,6 +1,6 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, type MountedApp } from '../helpers/app'
 import { stack } from '../../platform/navigation'
 import { $emit } from '../../platform/bus'
 import { setStorage, removeStorage } from '../../platform/storage'
@@ -32,17 +32,9 @@ async function tap(el: Element) {
   await app.settle()
 }
 
-beforeAll(async () => {
-  await Promise.all([import('../../pages/manghe/goodsMangheDetail.vue'), import('../../pages/index/orderMakeSure.vue')])
-})
+useScreenTests(() => [import('../../pages/manghe/goodsMangheDetail.vue'), import('../../pages/index/orderMakeSure.vue')], () => app)
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
   removeStorage('userId')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
 })
 
 describe('blind-box detail', () => {

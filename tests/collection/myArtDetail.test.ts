@@ -1,8 +1,8 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, afterEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, open, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, open, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
-import { currentToastText, showToast } from '../../platform/toast'
+import { currentToastText } from '../../platform/toast'
 import { util } from '../../app/helpers'
 import { closeDialog } from 'vant'
 
@@ -39,17 +39,16 @@ const COPY = {
   content: '<p>介绍</p>',
 }
 
-beforeAll(async () => {
-  await Promise.all([import('../../pages/user/myArtDetails.vue'), import('../../pages/user/myArtDetail.vue'), import('../../pages/my/payPassword.vue')])
-})
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
-})
+useScreenTests(
+  () => [
+    import('../../pages/user/myArtDetails.vue'),
+    import('../../pages/user/myArtDetail.vue'),
+    import('../../pages/my/payPassword.vue'),
+  ],
+  () => app,
+)
 afterEach(() => {
-  app?.unmount()
   closeDialog()
-  vi.useRealTimers()
 })
 
 /** the owned copies list with the detail of one copy opened on top */

@@ -1,8 +1,8 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo, seen } from '../helpers/api'
-import { mountApp, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
-import { currentToastText, showToast } from '../../platform/toast'
+import { currentToastText } from '../../platform/toast'
 
 useMockApi()
 
@@ -35,17 +35,22 @@ const GROUPS = [
 ]
 const AFTER_USER = ['order/collectionList2', 'account/account', 'order/collectionCount', 'manghe/mangheIsReceive']
 
-beforeAll(async () => {
-  await Promise.all([
-    import('../../pages/my/my.vue'), import('../../pages/my/myInfo.vue'), import('../../pages/user/myArtDetail.vue'),
-    import('../../pages/user/mySaleDetail.vue'), import('../../pages/manghe/manghelist.vue'), import('../../pages/user/transferRecord.vue'),
-    import('../../pages/hecheng/hechengList.vue'), import('../../pages/order/orderList.vue'), import('../../pages/my/Withdrawal.vue'),
+useScreenTests(
+  () => [
+    import('../../pages/my/my.vue'),
+    import('../../pages/my/myInfo.vue'),
+    import('../../pages/user/myArtDetail.vue'),
+    import('../../pages/user/mySaleDetail.vue'),
+    import('../../pages/manghe/manghelist.vue'),
+    import('../../pages/user/transferRecord.vue'),
+    import('../../pages/hecheng/hechengList.vue'),
+    import('../../pages/order/orderList.vue'),
+    import('../../pages/my/Withdrawal.vue'),
     import('../../pages/my/share.vue'),
-  ])
-})
+  ],
+  () => app,
+)
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
   replyAlways('index/getConfig', { code: 1, data: { '2ji': 1 } })
   replyAlways('Remittance/buildConfig', { code: 1, appId: 'a', timestamp: '1', nonceStr: 'n', signature: 's' })
   replyAlways('account/account', { code: 1, data: [{ account: '1.00' }, { account: '2.00' }] })
@@ -54,10 +59,6 @@ beforeEach(() => {
   replyAlways('order/collectionList2', { code: 1, data: GROUPS })
   replyAlways('order/collectionDetail', { code: 1, data: { nft_id: 1 } })
   replyAlways('order/orderList', { code: 1, data: { data: [], count: 0 } })
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
 })
 
 async function centre(user: Parameters<typeof replyOnce>[1] = USER) {

@@ -1,11 +1,11 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, open, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, open, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
 import { $on, $off } from '../../platform/bus'
 import { setStorage, removeStorage } from '../../platform/storage'
 import { util } from '../../app/helpers'
-import { currentToastText, isLoadingShown, showToast, hideLoading } from '../../platform/toast'
+import { currentToastText, isLoadingShown, hideLoading } from '../../platform/toast'
 import { left, arrive } from './leaving'
 
 vi.mock('../../platform/url', async orig => (await import('./leaving')).recordLeaving(orig))
@@ -22,23 +22,21 @@ const click = async (el: Element | null | undefined) => {
 }
 const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label)
 
-beforeAll(async () => {
-  // page chunks load ahead, so that they arrive under fake timers at once
-  await Promise.all([
-    import('../../pages/index/index.vue'), import('../../pages/index/goodsDetail.vue'), import('../../pages/index/orderMakeSure.vue'),
-    import('../../pages/order/orderPayMoney.vue'), import('../../pages/order/orderList.vue'), import('../../pages/my/payPassword.vue'),
-  ])
-})
+useScreenTests(
+  () => [
+    import('../../pages/index/index.vue'),
+    import('../../pages/index/goodsDetail.vue'),
+    import('../../pages/index/orderMakeSure.vue'),
+    import('../../pages/order/orderPayMoney.vue'),
+    import('../../pages/order/orderList.vue'),
+    import('../../pages/my/payPassword.vue'),
+  ],
+  () => app,
+)
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   left.length = 0
-  showToast('')
   hideLoading()
   removeStorage('userId')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
 })
 
 const GOODS = { id: 5, name: '星河', image: '', price: '19.90', stock: 300, surplus: 3, status: 1, goods_category_name: '艺术', title: '一句话', creator: '某人', casting_name: '某链', content: '<p>介绍<img src="x.png" onerror="alert(1)"></p><script>bad()</script>', type: 1 }

@@ -1,11 +1,11 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, open, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, open, type MountedApp } from '../helpers/app'
 import { useRealCanvas, decodeQr } from '../helpers/canvas'
 import { arrive } from '../market/leaving'
 import { stack, goBack } from '../../platform/navigation'
 import { getStorage, setStorage, removeStorage } from '../../platform/storage'
-import { currentToastText, showToast, hideLoading } from '../../platform/toast'
+import { currentToastText, hideLoading } from '../../platform/toast'
 import * as scanner from '../../platform/scanner'
 
 useMockApi()
@@ -21,21 +21,20 @@ const click = async (el: Element | null | undefined) => {
   await arrive()
 }
 
-beforeAll(async () => {
-  await Promise.all([
-    import('../../pages/my/couponList.vue'), import('../../pages/my/couponDetail.vue'), import('../../pages/my/couponCheck.vue'),
+useScreenTests(
+  () => [
+    import('../../pages/my/couponList.vue'),
+    import('../../pages/my/couponDetail.vue'),
+    import('../../pages/my/couponCheck.vue'),
     import('../../pages/index/index.vue'),
-  ])
-})
+  ],
+  () => app,
+)
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
   hideLoading()
   removeStorage('Coupon')
 })
 afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
   delete window.tarselDevice
 })
 
