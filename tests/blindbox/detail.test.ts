@@ -1,12 +1,11 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, useScreenTests, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, type MountedApp } from '../helpers/app'
 import { stack } from '../../platform/navigation'
 import { $emit } from '../../platform/bus'
 import { setStorage, removeStorage } from '../../platform/storage'
 import { util } from '../../app/helpers'
 import { currentToastText, showToast } from '../../platform/toast'
-import { arrive } from '../market/leaving'
 
 useMockApi()
 

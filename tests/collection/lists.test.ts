@@ -1,6 +1,6 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, useScreenTests, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
 import { currentToastText } from '../../platform/toast'
@@ -11,9 +11,6 @@ let app: MountedApp
 const top = () => app.top()
 /** the screen itself, without the navigation bar */
 const screen = () => top().querySelector('[data-screen]')!
-const arrive = async () => {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 const texts = (sel: string) => [...top().querySelectorAll(sel)].map(e => e.textContent!.trim())
 
 useScreenTests(

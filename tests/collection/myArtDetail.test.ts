@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, useScreenTests, open, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
 import { currentToastText } from '../../platform/toast'
 import { util } from '../../app/helpers'
@@ -10,19 +10,11 @@ useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
-const arrive = async () => {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 const paths = () => stack.entries.map(e => e.path)
 const button = (label: string, root: ParentNode = top()) => [...root.querySelectorAll('button')].find(b => b.textContent!.trim() === label)
 const popup = (name: 'sale' | 'transfer') => top().querySelector(`[data-popup="${name}"]`) as HTMLElement | null
 const popupOpen = (name: 'sale' | 'transfer') => !!popup(name) && popup(name)!.style.display !== 'none'
 const showcaseStopped = () => top().querySelector('.showcase')!.classList.contains('stop')
-const click = async (el: Element | null | undefined) => {
-  expect(el, 'element to click').toBeTruthy()
-  ;(el as HTMLElement).click()
-  await arrive()
-}
 async function type(input: HTMLInputElement | null, value: string) {
   expect(input, 'input').toBeTruthy()
   input!.value = value

@@ -1,6 +1,6 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo, seen } from '../helpers/api'
-import { mountApp, useScreenTests, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, click, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
 import { currentToastText } from '../../platform/toast'
 
@@ -8,15 +8,7 @@ useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
-const arrive = async () => {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 const texts = (sel: string, root: ParentNode = top()) => [...root.querySelectorAll(sel)].map(e => e.textContent!.trim())
-const click = async (el: Element | null | undefined) => {
-  expect(el, 'element to click').toBeTruthy()
-  ;(el as HTMLElement).click()
-  await arrive()
-}
 const tab = (name: string) => [...top().querySelectorAll('.tab-strip__tab')].find(t => t.textContent!.trim() === name)
 const spec = () => top().querySelector('[data-popup="spec"]') as HTMLElement | null
 const shown = (el: HTMLElement | null) => !!el && el.style.display !== 'none'

@@ -1,11 +1,11 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, useScreenTests, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, type MountedApp } from '../helpers/app'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
 import { $emit } from '../../platform/bus'
 import { stack, goBack } from '../../platform/navigation'
 import { currentToastText } from '../../platform/toast'
-import { left, arrive } from './leaving'
+import { left } from './leaving'
 
 vi.mock('../../platform/url', async orig => (await import('./leaving')).recordLeaving(orig))
 

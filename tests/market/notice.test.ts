@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { useMockApi, replyOnce, requestsTo } from '../helpers/api'
-import { mountApp, useScreenTests, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, type MountedApp } from '../helpers/app'
 import { startPullDownRefresh, currentPageContext } from '../../platform/frames'
 import { stack } from '../../platform/navigation'
 import { util } from '../../app/helpers'
@@ -9,9 +9,6 @@ import { currentToastText } from '../../platform/toast'
 useMockApi()
 
 let app: MountedApp
-async function arrive() {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 const titles = () => [...app.top().querySelectorAll('.notice__title')].map(e => e.textContent)
 
 useScreenTests(() => [import('../../pages/index/notice.vue'), import('../../pages/index/txtdetail.vue')], () => app)

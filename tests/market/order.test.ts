@@ -1,12 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, useScreenTests, open, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
 import { $on, $off } from '../../platform/bus'
 import { setStorage, removeStorage } from '../../platform/storage'
 import { util } from '../../app/helpers'
 import { currentToastText, isLoadingShown, hideLoading } from '../../platform/toast'
-import { left, arrive } from './leaving'
+import { left } from './leaving'
 
 vi.mock('../../platform/url', async orig => (await import('./leaving')).recordLeaving(orig))
 
@@ -15,11 +15,6 @@ useMockApi()
 let app: MountedApp
 const paths = () => stack.entries.map(e => e.path)
 const top = () => app.top()
-const click = async (el: Element | null | undefined) => {
-  expect(el, 'element to click').toBeTruthy()
-  ;(el as HTMLElement).click()
-  await arrive()
-}
 const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label)
 
 useScreenTests(

@@ -1,8 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, useScreenTests, open, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../helpers/app'
 import { useRealCanvas, decodeQr } from '../helpers/canvas'
-import { arrive } from '../market/leaving'
 import { stack, goBack } from '../../platform/navigation'
 import { getStorage, setStorage, removeStorage } from '../../platform/storage'
 import { currentToastText, hideLoading } from '../../platform/toast'
@@ -15,11 +14,6 @@ let app: MountedApp
 const top = () => app.top()
 const paths = () => stack.entries.map(e => e.path)
 const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label)
-const click = async (el: Element | null | undefined) => {
-  expect(el, 'element to click').toBeTruthy()
-  ;(el as HTMLElement).click()
-  await arrive()
-}
 
 useScreenTests(
   () => [

@@ -3,9 +3,8 @@ import path from 'node:path'
 import QRCode from 'qrcode'
 import { http as mswHttp, HttpResponse } from 'msw'
 import { useMockApi, replyOnce, replyAlways, requestsTo, server } from '../helpers/api'
-import { mountApp, useScreenTests, open, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../helpers/app'
 import { useRealCanvas, decodeQr, loadTestPicture } from '../helpers/canvas'
-import { arrive } from '../market/leaving'
 import { currentToastText, isLoadingShown, hideLoading } from '../../platform/toast'
 import * as clipboard from '../../platform/clipboard'
 import type * as Poster from '../../platform/poster'
@@ -35,11 +34,6 @@ server.use(mswHttp.all(QR_SERVICE, ({ request }) => {
 let app: MountedApp
 const top = () => app.top()
 const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label)
-const click = async (el: Element | null | undefined) => {
-  expect(el, 'element to click').toBeTruthy()
-  ;(el as HTMLElement).click()
-  await arrive()
-}
 const qrImg = () => top().querySelector('.share__qr-img') as HTMLImageElement | null
 const painter = () => top().querySelector('canvas.poster-painter') as HTMLCanvasElement
 

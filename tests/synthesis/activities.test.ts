@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo, seen } from '../helpers/api'
 import type { JsonBodyType } from 'msw'
-import { mountApp, useScreenTests, open, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
 import { currentToastText } from '../../platform/toast'
@@ -12,15 +12,7 @@ useMockApi()
 let app: MountedApp
 const top = () => app.top()
 const screen = () => top().querySelector('[data-screen]')!
-const arrive = async () => {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 const texts = (sel: string) => [...top().querySelectorAll(sel)].map(e => e.textContent!.trim())
-const click = async (el: Element | null | undefined) => {
-  expect(el, 'element to click').toBeTruthy()
-  ;(el as HTMLElement).click()
-  await arrive()
-}
 const bottom = async () => {
   currentPageContext()!.fire('reachBottom')
   await arrive()

@@ -1,7 +1,7 @@
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
 import type { JsonBodyType } from 'msw'
-import { mountApp, useScreenTests, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, type MountedApp } from '../helpers/app'
 import { stack } from '../../platform/navigation'
 import { currentToastIcon, currentToastText } from '../../platform/toast'
 
@@ -9,9 +9,6 @@ useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
-const arrive = async () => {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 const button = () => top().querySelector('.chip__btn') as HTMLButtonElement
 const tap = async () => {
   button().click()
