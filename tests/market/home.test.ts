@@ -1,11 +1,11 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, type MountedApp } from '../helpers/app'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
 import { $emit } from '../../platform/bus'
 import { stack, goBack } from '../../platform/navigation'
-import { currentToastText, showToast } from '../../platform/toast'
-import { left, arrive } from './leaving'
+import { currentToastText } from '../../platform/toast'
+import { left } from './leaving'
 
 vi.mock('../../platform/url', async orig => (await import('./leaving')).recordLeaving(orig))
 
@@ -44,19 +44,18 @@ async function bottom() {
   await arrive()
 }
 
-// page chunks load ahead, so that they arrive under fake timers at once
-beforeAll(async () => {
-  await Promise.all([import('../../pages/index/index.vue'), import('../../pages/index/goodsDetail.vue'), import('../../pages/index/txtdetail.vue'), import('../../pages/index/notice.vue')])
-})
+useScreenTests(
+  () => [
+    import('../../pages/index/index.vue'),
+    import('../../pages/index/goodsDetail.vue'),
+    import('../../pages/index/txtdetail.vue'),
+    import('../../pages/index/notice.vue'),
+  ],
+  () => app,
+)
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(NOW)
   left.length = 0
-  showToast('')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
 })
 
 describe('home screen list', () => {
