@@ -4,7 +4,7 @@
 // 750 kbps up, 375×812 at 2×), and prints medians and spreads over repeated
 // runs, each as a new user with an empty cache.
 //
-//   npm run bench [-- --runs 7] [-- --tick-runs 3] [-- --no-lighthouse] [-- --json FILE]
+//   npm run bench [-- --runs 7] [--tick-runs 3] [--no-lighthouse] [--only load,ticks,tap,file,lighthouse] [--json FILE]
 //
 // Not a test: the figures depend on the machine and on what else it runs.
 import { execFileSync } from 'node:child_process'
@@ -32,6 +32,12 @@ const RUNS = arg('runs', 7)
 const TICK_RUNS = arg('tick-runs', 3)
 const TICK_WINDOW_MS = 12_000
 const WITH_LIGHTHOUSE = !process.argv.includes('--no-lighthouse')
+/** sections to run: load, ticks, tap, file, lighthouse (default all) */
+const ONLY = (() => {
+  const i = process.argv.indexOf('--only')
+  return i > 0 ? new Set(process.argv[i + 1].split(',')) : undefined
+})()
+const wanted = (section: string) => !ONLY || ONLY.has(section)
 const JSON_OUT = (() => {
   const i = process.argv.indexOf('--json')
   return i > 0 ? process.argv[i + 1] : undefined
@@ -393,8 +399,20 @@ async function tapsAndStack(browser: Browser, server: BenchServer): Promise<void
     await loadHome(p, `${server.url}/index.html`)
     await sleep(1000)
     let before = await metrics(p.cdp)
-    await p.page.locator(CARD).first().tap()
-    await p.page.waitForFunction(prefix => Object.entries((window as unknown as { __bench: Probe }).__bench.shownAt).some(([k, t]) => k.startsWith(prefix) && t > 0), HOME_DETAIL, { timeout: 60_000 })
+    // the tap goes straight to the browser, so that no page-side work of the
+    // driver falls into the measured time
+    const box = (await p.page.locator(CARD).first().boundingBox())!
+    await sleep(500)
+    const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 200) }
+    await p.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await p.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // no polling in the page while the change runs
+    await sleep(2500)
+    await p.page.waitForFunction(
+      prefix => Object.entries((window as unknown as { __bench: Probe }).__bench.shownAt).some(([k, t]) => k.startsWith(prefix) && t > 0),
+      HOME_DETAIL,
+      { timeout: 60_000, polling: 250 },
+    )
     const b = await probe(p.page)
     const shown = Object.entries(b.shownAt).find(([k]) => k.startsWith(HOME_DETAIL))![1]
     tap.push(shown - b.tapAt - FIXED_HOLD)
@@ -493,11 +511,11 @@ try {
   const pictures = await makePictures(browser)
   server = await startBenchServer({ port, distDir, pictures })
   console.log(`serving on ${server.url}; ${RUNS} runs, ${TICK_RUNS} for each countdown window`)
-  await loads(browser, server)
-  await ticks(browser, server)
-  await tapsAndStack(browser, server)
-  await fileStart(browser, server, distDir, tmp)
-  if (WITH_LIGHTHOUSE) await lighthouse(server, tmp)
+  if (wanted('load')) await loads(browser, server)
+  if (wanted('ticks')) await ticks(browser, server)
+  if (wanted('tap')) await tapsAndStack(browser, server)
+  if (wanted('file')) await fileStart(browser, server, distDir, tmp)
+  if (WITH_LIGHTHOUSE && wanted('lighthouse')) await lighthouse(server, tmp)
   printTable()
   if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify({ figures, notes }, null, 2))
 } finally {

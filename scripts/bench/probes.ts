@@ -10,7 +10,7 @@ export interface Probe {
   /** the first frame after a card was in the document */
   firstCard: number
   tapAt: number
-  /** route path → the first frame after its page was marked shown */
+  /** route path → the first frame after its page was shown with its content */
   shownAt: Record<string, number>
 }
 
@@ -57,14 +57,18 @@ export function probeScript(card: string): string {
       B.firstCard = -1;
       afterPaint(function (t) { B.firstCard = t; });
     }
-    document.querySelectorAll('.page-frame.page-show').forEach(function (el) {
+    // cheap on every change: a live list of the shown pages
+    for (var i = 0; i < shown.length; i++) {
+      var el = shown[i];
       var page = el.getAttribute('data-page') || '';
-      if (page && !(page in B.shownAt)) {
-        B.shownAt[page] = -1;
-        afterPaint(function (t) { B.shownAt[page] = t; });
-      }
-    });
+      if (!page || page in B.shownAt || !el.classList.contains('page-frame')) continue;
+      // shown with its own content, not an empty frame or a placeholder
+      if (!el.querySelector('.page-body > :not(.async-placeholder)')) continue;
+      B.shownAt[page] = -1;
+      (function (p) { afterPaint(function (t) { B.shownAt[p] = t; }); })(page);
+    }
   }
+  var shown = document.getElementsByClassName('page-show');
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
 })();`
 }
