@@ -1,4 +1,5 @@
 import pluginVue from 'eslint-plugin-vue'
+import pluginVueA11y from 'eslint-plugin-vuejs-accessibility'
 import compat from 'eslint-plugin-compat'
 import esx from 'eslint-plugin-es-x'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
@@ -29,12 +30,37 @@ export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'out/**', 'node_modules/**', 'test-results/**', '**/*.min.js'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
+  ...pluginVueA11y.configs['flat/recommended'],
   {
     rules: {
       // page files are named after their routes (index.vue, my.vue)
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // a label is tied to its input either by wrapping it or by `for`; either one serves assistive technology
+      'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],
+    },
+  },
+  {
+    // screens whose taps and labels are being reworked at the moment: warnings
+    // only until each passes, then its name leaves this list
+    files: [
+      'app/AppFooter.vue', 'components/PayPasswordPopup.vue', 'pages/index/index.vue', 'pages/index/notice.vue',
+      'pages/order/orderList.vue', 'pages/order/orderPayMoney.vue', 'platform/framework-pages/PreviewImage.vue',
+    ],
+    rules: {
+      'vuejs-accessibility/click-events-have-key-events': 'warn',
+      'vuejs-accessibility/no-static-element-interactions': 'warn',
+      'vuejs-accessibility/form-control-has-label': 'warn',
+      'vuejs-accessibility/interactive-supports-focus': 'warn',
+    },
+  },
+  {
+    // the page framework and device layer get the app's settings from the
+    // frame at start-up (configurePlatform) and import nothing of it
+    files: ['platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/*', '@/app/*', '**/components/*', '@/components/*', '**/pages/*', '@/pages/*'], message: 'platform/ imports nothing from the app' }] }],
     },
   },
   {

@@ -13,13 +13,14 @@ import { startStyles } from './scripts/start-styles.ts'
 import { kitDeepImports, kitIconFont } from './scripts/kit-imports.ts'
 import { buildStats } from './scripts/build-stats.ts'
 import browserslistToEsbuild from 'browserslist-to-esbuild'
+import { localOrigin } from './scripts/local-origin.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
-/** build-time settings; see README */
-const API_BASE = process.env.TARSEL_API_BASE || 'http://127.0.0.1:8080/api/'
-const QR_SERVICE = process.env.TARSEL_QR_SERVICE || 'http://127.0.0.1:8080/qr/'
-const UPDATE_SERVER = process.env.TARSEL_UPDATE_SERVER || 'http://127.0.0.1:8080/update/'
+/** build-time settings; see README (the defaults follow `PORT`, as `npm start` serves there) */
+const API_BASE = process.env.TARSEL_API_BASE || `${localOrigin()}/api/`
+const QR_SERVICE = process.env.TARSEL_QR_SERVICE || `${localOrigin()}/qr/`
+const UPDATE_SERVER = process.env.TARSEL_UPDATE_SERVER || `${localOrigin()}/update/`
 
 /** template tags "u-xxx" stand for the control kit's component of that name */
 function kitTagRule(name: string) {

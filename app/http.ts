@@ -2,7 +2,7 @@
 // caller unchanged, except four codes on which the client itself shows a
 // message and, a second later, opens the screen that deals with it.
 import { config } from './config'
-import { getStorage } from '../platform/storage'
+import { sendText } from '../platform/transport'
 import { showToast, hideLoading } from '../platform/toast'
 import { openPage } from '../platform/navigation'
 
@@ -45,13 +45,12 @@ export function formEncode(params?: Params): string {
     .join('&')
 }
 
-function readToken(): string {
-  try {
-    const t = getStorage('app_token')
-    return t == null ? '' : String(t)
-  } catch {
-    return ''
-  }
+export interface RequestOptions {
+  /**
+   * false: the answer goes to the caller whatever its code, and the client
+   * opens no screen of its own (the log-out, which ends on the sign-in alone)
+   */
+  route?: boolean
 }
 
 /** a pending result that never completes */
@@ -67,28 +66,17 @@ function routedFor(answer: unknown): Routed | undefined {
   return Object.prototype.hasOwnProperty.call(ROUTED, key) ? ROUTED[key] : undefined
 }
 
-async function send(method: 'GET' | 'POST', path: string, params?: Params): Promise<Answer> {
+async function send(method: 'GET' | 'POST', path: string, params?: Params, options: RequestOptions = {}): Promise<Answer> {
   const body = formEncode(params)
   let url = config.apiBase + path
   if (method === 'GET' && body) url += (url.includes('?') ? '&' : '?') + body
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new Error('request timed out')), config.networkTimeout.request)
-  let text: string
-  try {
-    const res = await fetch(url, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/x-www-form-urlencoded',
-        token: readToken(),
-      },
-      body: method === 'POST' ? body : undefined,
-      signal: controller.signal,
-    })
-    text = await res.text()
-  } finally {
-    clearTimeout(timer)
-  }
+  const text = await sendText({
+    method,
+    url,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: method === 'POST' ? body : undefined,
+    kind: 'request',
+  })
   let answer: Answer
   try {
     answer = JSON.parse(text)
@@ -100,7 +88,7 @@ async function send(method: 'GET' | 'POST', path: string, params?: Params): Prom
     // code 1 and treats it as a failure, without tripping over a missing field
     answer = { code: 0, msg: '服务器数据异常', data: text }
   }
-  const routed = routedFor(answer)
+  const routed = options.route === false ? undefined : routedFor(answer)
   if (routed) {
     hideLoading()
     showToast(routed.message(answer))
@@ -112,11 +100,11 @@ async function send(method: 'GET' | 'POST', path: string, params?: Params): Prom
 
 export const http = {
   baseUrl: config.apiBase,
-  get<T = any>(path: string, params?: Params): Promise<Answer<T>> {
-    return send('GET', path, params)
+  get<T = any>(path: string, params?: Params, options?: RequestOptions): Promise<Answer<T>> {
+    return send('GET', path, params, options)
   },
-  post<T = any>(path: string, params?: Params): Promise<Answer<T>> {
-    return send('POST', path, params)
+  post<T = any>(path: string, params?: Params, options?: RequestOptions): Promise<Answer<T>> {
+    return send('POST', path, params, options)
   },
 }
 

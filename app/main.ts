@@ -1,10 +1,12 @@
-// Start-up: configuration, page registry and route table first, then the
-// members every page finds, then the App root on the mount point. The
-// start-up styles come in the stylesheet that the entry page links.
+// Start-up: configuration, page registry and route table first (the
+// platform gets its settings before anything can send), then the members
+// every page finds, then the App root on the mount point. The start-up
+// styles come in the stylesheet that the entry page links.
 import { createApp } from 'vue'
 import { routes } from './routes'
 import { installGlobals } from './globals'
 import { createPageRouter } from '../platform/navigation'
+import { setUpPlatform } from './platform-setup'
 import { sendEarlyRequests, dropEarlyRequests } from './early'
 import { fetchPageCode, registry } from './registry'
 import { SCREENS } from './pages'
@@ -13,6 +15,7 @@ import './styles/index.css'
 import './styles/app.css'
 import './styles/transition.css'
 
+setUpPlatform()
 // the home screen's first requests leave now, not once its chunk has come
 sendEarlyRequests(window.location.hash)
 

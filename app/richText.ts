@@ -4,6 +4,8 @@
 // importing it puts it behind checkImg.
 import DOMPurify from 'dompurify'
 import { installSanitizer } from './helpers'
+import { safeHttpUrl, pictureSrc } from '../platform/url'
+import { config } from './config'
 
 DOMPurify.addHook('afterSanitizeAttributes', node => {
   const el = node as Element
@@ -11,11 +13,17 @@ DOMPurify.addHook('afterSanitizeAttributes', node => {
     // pictures of a description fill the screen width at most
     el.removeAttribute('width')
     el.removeAttribute('height')
+    el.removeAttribute('srcset')
     el.setAttribute('style', `${el.getAttribute('style') ?? ''};max-width:100%;height:auto;display:block;`.replace(/^;/, ''))
+    // server addresses only as http(s) (server-relative ones against the API host)
+    const src = pictureSrc(el.getAttribute('src'), config.apiBase)
+    if (src) el.setAttribute('src', src)
+    else el.removeAttribute('src')
+    // a picture without a text of its own is decoration to assistive technology
+    if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
   }
   if (el.tagName === 'A' && el.hasAttribute('href')) {
-    const href = el.getAttribute('href') ?? ''
-    if (!/^https?:\/\//i.test(href)) el.removeAttribute('href')
+    if (!safeHttpUrl(el.getAttribute('href'))) el.removeAttribute('href')
     else el.setAttribute('rel', 'noopener noreferrer')
   }
 })

@@ -1,17 +1,17 @@
 // The session kept in local storage (token, user id, phone, WeChat flag), the
 // signed-in user's record as the screens may hold it, and the rules that
-// several account screens share.
+// several account screens share. Every reader of the token goes through
+// `getToken`: the frame hands it to the platform's transport at start-up, so
+// the request client and the picture upload send it by one rule.
 //
 // The server's user record may also carry the private keys of three wallets.
 // They never leave this module: `toUserInfo` copies the known public fields
 // only, so no screen can show, copy, store or log a key.
 import { getStorage, setStorage, removeStorage } from '../platform/storage'
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style/index'
+import { showToast as toast } from '../platform/toast'
 import { onShow } from '../platform/lifecycle'
 import { restartPage } from '../platform/navigation'
 import { http, type Answer, type Params } from './http'
-import { toast } from './helpers'
 
 export const SESSION_KEYS = ['app_token', 'userId', 'phone', 'wx_auth'] as const
 export type SessionKey = (typeof SESSION_KEYS)[number]
@@ -131,30 +131,14 @@ export const SIGN_IN = '/pages/login/login'
 
 /**
  * Ends the session: tells the server (the request carries the token; its
- * answer is not waited for), removes the session keys and restarts the page
- * stack on the sign-in screen.
+ * answer is not waited for, and whatever code it carries opens no screen of
+ * the client's own, so the user ends on the sign-in alone), removes the
+ * session keys and restarts the page stack on the sign-in screen.
  */
 export async function logOut(): Promise<void> {
-  http.post('login/logout').catch(() => undefined)
+  http.post('login/logout', undefined, { route: false }).catch(() => undefined)
   clearSession()
   await restartPage(SIGN_IN)
-}
-
-/** asks first; a log-out that the user cancels changes nothing */
-export async function confirmLogOut(): Promise<boolean> {
-  try {
-    await showConfirmDialog({
-      title: '提示',
-      message: '确定要退出登录吗？',
-      confirmButtonText: '退出登录',
-      cancelButtonText: '取消',
-      confirmButtonColor: '#ae3523',
-    })
-  } catch {
-    return false
-  }
-  await logOut()
-  return true
 }
 
 // ---- shared rules --------------------------------------------------------

@@ -162,12 +162,7 @@ export function formatDate(value: unknown): string {
  * anything else gives no picture.
  */
 export function picture(value: unknown): string {
-  if (typeof value !== 'string' || !value.trim()) return ''
-  try {
-    return safeHttpUrl(new URL(value.trim(), config.apiBase).href)
-  } catch {
-    return ''
-  }
+  return safeHttpUrl(value, config.apiBase)
 }
 
 /** whether an answer's code means success (1 or "1") */

@@ -3,9 +3,10 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startDemoServer } from './server.ts'
 import { demoExtraRoutes } from './extra.ts'
+import { localPort } from '../scripts/local-origin.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const port = Number(process.env.PORT || 8080)
+const port = localPort()
 const distDir = path.resolve(root, process.env.TARSEL_OUT_DIR || 'dist')
 
 const server = await startDemoServer({

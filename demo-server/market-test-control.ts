@@ -5,16 +5,13 @@
 // and answers {"token": "...", "uid": 10002} for useToken().
 import crypto from 'node:crypto'
 import type { ExtraRoute } from './server.ts'
+import { readBody } from './body.ts'
 import { hashSecret } from './store.ts'
 import { marketStore } from './api/market.ts'
 
 export const marketTestControl: ExtraRoute = async (req, res, url) => {
   if (url.pathname !== '/__demo__/market/sign-in' || req.method !== 'POST') return false
-  let body = ''
-  for await (const c of req) {
-    body += c
-    if (body.length > 10_000) break
-  }
+  const body = (await readBody(req)).toString('utf8')
   const answer = (status: number, value: unknown) => {
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
     res.end(JSON.stringify(value))

@@ -10,6 +10,7 @@ import { Refusal, fail, type ApiRequest, type Envelope, type Handler } from './e
 import { Store } from './store.ts'
 import { apiHandlers } from './api/index.ts'
 import { takeCanned } from './test-control.ts'
+import { readBody } from './body.ts'
 
 export interface DemoServerOptions {
   port?: number
@@ -48,32 +49,11 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
 }
 
-// full-size phone pictures arrive as multipart uploads
-const MAX_BODY = 16 * 1024 * 1024
-
 function cors(res: http.ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*')
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
   res.setHeader('Access-Control-Allow-Headers', 'Accept, Content-Type, token')
   res.setHeader('Access-Control-Max-Age', '600')
-}
-
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = []
-    let size = 0
-    req.on('data', (c: Buffer) => {
-      size += c.length
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'))
-        req.destroy()
-        return
-      }
-      parts.push(c)
-    })
-    req.on('end', () => resolve(Buffer.concat(parts)))
-    req.on('error', reject)
-  })
 }
 
 /** texts worth compressing; pictures, fonts and archives are compressed already */

@@ -1,8 +1,10 @@
 // Canned answers for the end-to-end tests: POST /__demo__/next with a JSON
 // body {"action": "user/userInfo", "token": "t", "answer": {...}} makes the
 // next request to that action, sent with that token, answer the given body
-// once. Tests run side by side, so each uses a token of its own.
+// once. Tests run side by side, so each uses a token of its own. Bodies are
+// read with the API's limit.
 import type { ExtraRoute } from './server.ts'
+import { readBody } from './body.ts'
 
 const canned = new Map<string, unknown[]>()
 
@@ -25,8 +27,7 @@ export const testControl: ExtraRoute = async (req, res, url) => {
     return true
   }
   if (url.pathname !== '/__demo__/next' || req.method !== 'POST') return false
-  let body = ''
-  for await (const c of req) body += c
+  const body = (await readBody(req)).toString('utf8')
   try {
     const { action, token, answer } = JSON.parse(body) as { action: string; token?: string; answer: unknown }
     if (typeof action !== 'string' || !action) throw new Error('action missing')

@@ -1,6 +1,6 @@
 // The update server of the container's hot update: serves the update folder
-// that `npm run package` writes (tarsel/ver.txt, tarsel/index.zip and the
-// signature tarsel/index.sig) under /update/. The folder is TARSEL_UPDATE_DIR,
+// that `npm run package` writes (tarsel/ver.txt, tarsel/index.zip and
+// tarsel/index.sig, the release number with the signature) under /update/. The folder is TARSEL_UPDATE_DIR,
 // by default out/package/update of the project. Files go out with their
 // length, so that a download can report its progress.
 import fs from 'node:fs'
@@ -12,7 +12,7 @@ export const UPDATE_PREFIX = '/update/'
 const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.zip': 'application/zip',
-  '.sig': 'text/plain; charset=utf-8',
+  '.sig': 'application/json; charset=utf-8',
 }
 
 export function updateDir(root: string): string {

@@ -37,7 +37,7 @@ test('a new user registers with an invite code, signs in, verifies, sets a payme
   await expect(reg.locator('.sms-code-button')).toHaveText(/^\d+s后重新获取$/)
   await reg.locator('input[name="code"]').fill(DEMO_CODE)
   await reg.getByText('我已阅读并同意').click()
-  await page.screenshot({ path: 'test-results/account-register.png' })
+  await page.screenshot({ path: test.info().outputPath('account-register.png') })
   await reg.getByRole('button', { name: '立即注册' }).click()
   await expect(toast(page)).toHaveText('注册成功')
 
@@ -48,7 +48,7 @@ test('a new user registers with an invite code, signs in, verifies, sets a payme
   await login.locator('.sms-code-button').click()
   await expect(toast(page)).toHaveText('验证码已发送')
   await login.locator('input[name="code"]').fill(DEMO_CODE)
-  await page.screenshot({ path: 'test-results/account-login.png' })
+  await page.screenshot({ path: test.info().outputPath('account-login.png') })
   await login.getByRole('button', { name: '登录' }).click()
   await expect(toast(page)).toHaveText('登录成功')
   await expect(top(page, '/pages/index/index').or(top(page, '/'))).toBeVisible()
@@ -76,7 +76,7 @@ test('a new user registers with an invite code, signs in, verifies, sets a payme
   await pay.locator('input[name="newPass"]').fill('246810')
   await pay.locator('[data-eye="password"]').click()
   await expect(pay.locator('input[name="password"]')).toHaveValue('246810')
-  await page.screenshot({ path: 'test-results/account-paypassword.png' })
+  await page.screenshot({ path: test.info().outputPath('account-paypassword.png') })
   await pay.getByRole('button', { name: '保存' }).click()
   await expect(toast(page)).toHaveText('设置成功')
   await expect(pay).toHaveCount(0)
@@ -93,7 +93,7 @@ test('a new user registers with an invite code, signs in, verifies, sets a payme
   await expect(toast(page)).toHaveText('保存成功')
   await expect(info).toBeVisible()
   await expect(info.locator('[data-row="nickname"]')).toContainText('星河漫游者')
-  await page.screenshot({ path: 'test-results/account-profile.png' })
+  await page.screenshot({ path: test.info().outputPath('account-profile.png') })
 
   // log-out
   await info.getByText('退出登录').click()

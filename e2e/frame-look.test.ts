@@ -46,7 +46,7 @@ test('the home route shows the dark page and the bar floating over the bottom ed
   expect(bodyBox.y + bodyBox.height).toBeGreaterThanOrEqual(812)
   expect(await style(home.locator('.tabbar_label.act'), 'color')).toBe('rgb(242, 220, 195)')
   expect(await style(home.locator('.tabbar_label:not(.act)').first(), 'color')).toBe('rgb(94, 106, 123)')
-  await page.screenshot({ path: '/tmp/issue3-home.png' })
+  await page.screenshot({ path: test.info().outputPath('home.png') })
 })
 
 test('a page with little content is dark down to the bottom of the screen', async ({ page }) => {

@@ -49,7 +49,7 @@ test('a new user buys an issue on sale by balance and lands on the paid order; b
   await expect(order.locator('.order__price')).toHaveText('￥19.90元')
   await expect(order.locator('.order__btn')).toHaveCount(0)
   await expect(pay).toHaveCount(0)
-  await page.screenshot({ path: 'test-results/market-order-list.png' })
+  await page.screenshot({ path: test.info().outputPath('market-order-list.png') })
   // the payment told the home screen to reload
   expect(lists.length).toBe(2)
 
@@ -76,7 +76,7 @@ test('a not-started issue counts down live, and its detail offers no purchase', 
   const first = await seconds()
   await page.clock.runFor(3000)
   await expect.poll(seconds).toBe(first - 3)
-  await page.screenshot({ path: 'test-results/market-countdown.png' })
+  await page.screenshot({ path: test.info().outputPath('market-countdown.png') })
 
   await page.clock.resume()
   await card.click()

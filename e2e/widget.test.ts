@@ -112,6 +112,7 @@ test('a fresh install updates from the update server and opens the unpacked web 
   const frame = await opened
   expect(frame).toMatchObject({ name: 'index', url: sim.fsDir + '/index.html' })
   expect(sim.prefs.ver).toBe(pkg.version)
+  expect(sim.prefs.release).toBe(String(pkg.release))
   expect(sim.progressTexts[0]).toBe('更新中...')
   expect(sim.progressTexts.at(-1)).toBe('更新中100%')
   expect(sim.progressVisible).toBe(false)
@@ -150,6 +151,17 @@ test('an archive changed on the server is refused in the web view and the packag
     fs.rmSync(path.join(pkg.widgetDir, 'first-tampered.html'), { force: true })
     await evil.close()
   }
+})
+
+test('a correctly signed release below the one installed is refused in the web view', async ({ page }) => {
+  const sim = simulated({ prefs: { ver: 'installed', release: String(pkg.release + 1) } })
+  await hostInPage(page, sim)
+  const opened = sim.nextFrame()
+  await openFrameIn(page, sim, 'first.html')
+  expect(await opened).toMatchObject({ name: 'index', url: 'index.html' })
+  expect(sim.events.some(e => e.startsWith('unzip'))).toBe(false)
+  expect(sim.prefs).toEqual({ ver: 'installed', release: String(pkg.release + 1) })
+  expect(sim.progressVisible).toBe(false)
 })
 
 test('without a network the offline page shows, and the returning network runs the launcher in frame init', async ({ page }, info) => {

@@ -1,8 +1,9 @@
 // Picture upload: one file as a multipart POST, sent beside the request
-// client, with the session token in the header `token`. The answer arrives
-// as text and is read as the answer envelope.
-import { config } from '../app/config'
-import { getStorage } from './storage'
+// client (its answer codes are not routed) but through the same transport,
+// so it carries the session token and the upload time-out by the same rules.
+// The answer arrives as text and is read as the answer envelope.
+import { platformSettings } from './settings'
+import { sendText } from './transport'
 import { showToast } from './toast'
 import { pickImage } from './picker'
 
@@ -26,15 +27,6 @@ export type UploadOutcome =
 export const UPLOAD_FAILED = '上传失败'
 export const UPLOAD_NO_ANSWER = '网络异常，图片上传失败'
 export const UPLOAD_BAD_ANSWER = '服务器返回的数据无法识别，图片上传失败'
-
-function token(): string {
-  try {
-    const t = getStorage('app_token')
-    return t == null || typeof t === 'object' ? '' : String(t)
-  } catch {
-    return ''
-  }
-}
 
 const text = (v: unknown) => (v == null || typeof v === 'object' ? '' : String(v))
 
@@ -60,21 +52,11 @@ export function readUploadAnswer(body: string): UploadOutcome {
 export async function uploadPicture(file: Blob, fileName = (file as File).name || 'image.png'): Promise<UploadOutcome> {
   const form = new FormData()
   form.append(UPLOAD_FIELD, file, fileName)
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new Error('upload timed out')), config.networkTimeout.uploadFile)
   let body: string
   try {
-    const res = await fetch(config.apiBase + UPLOAD_PATH, {
-      method: 'POST',
-      headers: { token: token() },
-      body: form,
-      signal: controller.signal,
-    })
-    body = await res.text()
+    body = await sendText({ method: 'POST', url: platformSettings().apiBase + UPLOAD_PATH, body: form, kind: 'upload' })
   } catch {
     return { ok: false, message: UPLOAD_NO_ANSWER }
-  } finally {
-    clearTimeout(timer)
   }
   return readUploadAnswer(body)
 }
@@ -93,17 +75,4 @@ export async function chooseAndUpload(): Promise<UploadedPicture | null> {
     return null
   }
   return out.picture
-}
-
-/** an address the page may show as a picture: http(s), or an inline picture */
-export function pictureSrc(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  const v = value.trim()
-  if (/^data:image\/(png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]+$/i.test(v)) return v
-  try {
-    const u = new URL(v)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : ''
-  } catch {
-    return ''
-  }
 }

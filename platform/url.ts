@@ -1,14 +1,32 @@
-// Addresses that come from the server reach the page only as http(s).
+// The one address rule: addresses that come from the server reach the page
+// only as http(s). Links, pictures, the sanitiser of server HTML and page
+// moves all ask here.
 
-/** the address itself when it is an absolute http(s) address, else the empty text */
-export function safeHttpUrl(value: unknown): string {
+/**
+ * The address as an absolute http(s) address, else the empty text. With a
+ * base, a relative address is first resolved against it (a server-relative
+ * picture against the API host).
+ */
+export function safeHttpUrl(value: unknown, base?: string): string {
   if (typeof value !== 'string' || !value.trim()) return ''
   try {
-    const u = new URL(value.trim())
+    const u = base ? new URL(value.trim(), base) : new URL(value.trim())
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : ''
   } catch {
     return ''
   }
+}
+
+const INLINE_PICTURE = /^data:image\/(png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]+$/i
+
+/**
+ * An address the page may show as a picture: http(s) by the rule above, or
+ * an inline raster picture (what a fresh upload answers); else the empty text.
+ */
+export function pictureSrc(value: unknown, base?: string): string {
+  const url = safeHttpUrl(value, base)
+  if (url) return url
+  return typeof value === 'string' && INLINE_PICTURE.test(value.trim()) ? value.trim() : ''
 }
 
 /**

@@ -7,13 +7,18 @@
 //                        application (index.html, static/) at its root
 //   <out>/module.json    the list of native plug-ins, beside the widget folder
 //   <out>/update/tarsel/ ver.txt, index.zip (index.html and static/ at its
-//                        root) and index.sig, the signature of the archive
+//                        root) and index.sig, the release number and the
+//                        signature of the archive
 //
 // Settings (environment variables):
 //   TARSEL_PACKAGE_DIR        output folder (default out/package)
 //   TARSEL_PACKAGE_WEB_DIR    use this finished web build instead of building
 //   TARSEL_RELEASE_VERSION    version text of the update (default: "r" and the
 //                             first 12 hex digits of the archive's SHA-256)
+//   TARSEL_RELEASE            release number, a whole number that must grow with
+//                             every published release (a rollback is a new
+//                             release of the old content); required with a
+//                             signing key, else the current time in seconds
 //   TARSEL_SIGNING_KEY        PEM of the ECDSA P-256 private key (PKCS#8 or SEC1)
 //   TARSEL_SIGNING_KEY_FILE   or the file that holds it
 //   TARSEL_UPDATE_PUBLIC_KEY  public key written into the launcher (SPKI,
@@ -31,8 +36,9 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { zipSync, type Zippable } from 'fflate'
 import { build } from 'vite'
-import { updateMessage, fromBase64 } from '../widget/shell/signature.ts'
+import { updateMessage, fromBase64, isRelease, signatureFile } from '../widget/shell/signature.ts'
 import { drawLaunch, drawNoNet } from '../widget/build/pictures.ts'
+import { localOrigin } from './local-origin.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const widgetSrc = path.join(root, 'widget')
@@ -43,6 +49,8 @@ export interface PackageOptions {
   webDir?: string
   /** version text of the update; default derived from the archive */
   version?: string
+  /** release number; required with a signing key */
+  release?: number
   /** PEM of the private signing key; when absent a throw-away key is used */
   signingKey?: string
   /** public key for the launcher; checked against the signing key */
@@ -56,12 +64,12 @@ export interface PackageResult {
   updateDir: string
   moduleFile: string
   version: string
+  release: number
   /** SPKI, base64 */
   publicKey: string
   throwAwayKey: boolean
 }
 
-const DEFAULT_UPDATE_SERVER = 'http://127.0.0.1:8080/update/'
 
 /** folders of the widget source that are copied as they stand, when present */
 const COPIED_FOLDERS = ['res', 'css', 'script', 'html', 'icon', 'image']
@@ -109,9 +117,24 @@ export function updateArchive(webDir: string): Uint8Array {
   return zipSync(tree, { level: 9 })
 }
 
-export function signArchive(key: crypto.KeyObject, archive: Uint8Array, version: string): string {
+/** the signature, base64 of raw r||s, of an archive under its release number and version text */
+export function signArchive(key: crypto.KeyObject, archive: Uint8Array, release: number, version: string): string {
   const digest = crypto.createHash('sha256').update(archive).digest()
-  return crypto.sign('sha256', updateMessage(digest, version), { key, dsaEncoding: 'ieee-p1363' }).toString('base64')
+  return crypto.sign('sha256', updateMessage(release, digest, version), { key, dsaEncoding: 'ieee-p1363' }).toString('base64')
+}
+
+/**
+ * The release number to sign. A release key needs it given: a number made up
+ * here could lie above the next one given, and installed launchers would then
+ * refuse every release after it. A throw-away key only serves a local demo.
+ */
+function releaseOf(opts: PackageOptions, throwAway: boolean): number {
+  if (opts.release === undefined) {
+    if (!throwAway) throw new Error('TARSEL_RELEASE is required with a signing key')
+    return Math.floor(Date.now() / 1000)
+  }
+  if (!isRelease(opts.release)) throw new Error(`TARSEL_RELEASE must be a whole number from 1, not ${opts.release}`)
+  return opts.release
 }
 
 /** a shell page script, bundled into one classic script */
@@ -161,6 +184,7 @@ export async function packageApp(opts: PackageOptions): Promise<PackageResult> {
   if (opts.publicKey && normalisePublicKey(opts.publicKey) !== publicKey) {
     throw new Error('TARSEL_UPDATE_PUBLIC_KEY does not belong to the signing key')
   }
+  const release = releaseOf(opts, throwAway)
 
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined
   if (webDir && (webDir === outDir || webDir.startsWith(outDir + path.sep))) {
@@ -214,16 +238,23 @@ export async function packageApp(opts: PackageOptions): Promise<PackageResult> {
   fs.mkdirSync(tarsel, { recursive: true })
   fs.writeFileSync(path.join(tarsel, 'index.zip'), archive)
   fs.writeFileSync(path.join(tarsel, 'ver.txt'), version)
-  fs.writeFileSync(path.join(tarsel, 'index.sig'), signArchive(key, archive, version))
+  fs.writeFileSync(path.join(tarsel, 'index.sig'), signatureFile(release, signArchive(key, archive, release, version)))
 
   log(`widget folder: ${widgetDir}`)
-  log(`update folder: ${updateDir} (version ${JSON.stringify(version)}, ${archive.length} bytes)`)
+  log(`update folder: ${updateDir} (version ${JSON.stringify(version)}, release ${release}, ${archive.length} bytes)`)
   log(`launcher's update server: ${opts.updateServer}`)
   if (throwAway) {
     log('no TARSEL_SIGNING_KEY: signed with a throw-away key, for a local demo only; its private key is discarded')
   }
   log(`public key written into the launcher (TARSEL_UPDATE_PUBLIC_KEY): ${publicKey}`)
-  return { widgetDir, updateDir, moduleFile, version, publicKey, throwAwayKey: throwAway }
+  return { widgetDir, updateDir, moduleFile, version, release, publicKey, throwAwayKey: throwAway }
+}
+
+/** the release number of a setting text: digits only */
+function releaseNumber(text: string): number {
+  const n = /^\d+$/.test(text.trim()) ? Number(text.trim()) : NaN
+  if (!isRelease(n)) throw new Error(`TARSEL_RELEASE must be a whole number from 1, not ${JSON.stringify(text)}`)
+  return n
 }
 
 function settingsFromEnv(env: NodeJS.ProcessEnv): PackageOptions {
@@ -232,15 +263,17 @@ function settingsFromEnv(env: NodeJS.ProcessEnv): PackageOptions {
     outDir: path.resolve(root, env.TARSEL_PACKAGE_DIR || 'out/package'),
     webDir: env.TARSEL_PACKAGE_WEB_DIR || undefined,
     version: env.TARSEL_RELEASE_VERSION || undefined,
+    release: env.TARSEL_RELEASE ? releaseNumber(env.TARSEL_RELEASE) : undefined,
     signingKey: env.TARSEL_SIGNING_KEY || (keyFile ? fs.readFileSync(keyFile, 'utf8') : undefined),
     publicKey: env.TARSEL_UPDATE_PUBLIC_KEY || undefined,
-    updateServer: env.TARSEL_UPDATE_SERVER || DEFAULT_UPDATE_SERVER,
+    updateServer: env.TARSEL_UPDATE_SERVER || `${localOrigin(env)}/update/`,
     log: line => console.log(line),
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  packageApp(settingsFromEnv(process.env)).catch(e => {
+  // a bad setting ends with its message, like a failed build
+  Promise.resolve().then(() => packageApp(settingsFromEnv(process.env))).catch(e => {
     console.error(`package failed: ${(e as Error).message}`)
     process.exit(1)
   })

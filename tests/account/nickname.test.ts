@@ -84,7 +84,7 @@ describe('nickname editor', () => {
     expect(requestsTo('user/editUserInfo')).toHaveLength(2)
   })
 
-  it('never saves before the record has loaded: it asks for the record again', async () => {
+  it('never saves before the record has loaded: it asks for the record again, which keeps what was typed', async () => {
     replyOnce('user/userInfo', { code: 0, msg: 'x' })
     const app = await s.start(EDITOR)
     await arrive()
@@ -95,10 +95,20 @@ describe('nickname editor', () => {
     expect(requestsTo('user/editUserInfo')).toHaveLength(0)
     expect(toastText()).toBe('正在获取用户信息，请稍后再试')
     expect(requestsTo('user/userInfo')).toHaveLength(2)
+    expect(valueOf(app, 'name')).toBe('新名字')
     replyOnce('user/editUserInfo', { code: 1, msg: 'ok' })
-    await fill(app, 'name', '新名字')
     await tap(app, { text: '保存' })
     expect(requestsTo('user/editUserInfo')[0].params).toEqual({ nick_name: '新名字', head_image: 'store/a.png' })
+  })
+
+  it('lets the record of the load on entry replace what was typed while it was on its way', async () => {
+    let answer!: (body: object) => void
+    replyOnce('user/userInfo', () => new Promise(r => { answer = r }))
+    const app = await s.start(EDITOR)
+    await fill(app, 'name', '抢先输入')
+    answer(RECORD)
+    await arrive()
+    expect(valueOf(app, 'name')).toBe('旧昵称')
   })
 
   it('shows the clear icon while the input holds text, blanks too; it empties the input without a request', async () => {

@@ -45,7 +45,8 @@ describe('wallet private keys', () => {
     for (const path of ['/pages/my/myInfo', '/pages/my/mySet', '/pages/my/SetNickname', '/pages/my/authentication', '/pages/my/payPassword', '/pages/my/SetLoginPsd']) {
       await open(app, path)
       await arrive()
-      for (const icon of app.top().querySelectorAll<HTMLElement>('img, [data-copy]')) icon.click()
+      // every icon once: a picture inside a copy control is the same tap
+      for (const icon of app.top().querySelectorAll<HTMLElement>('img, [data-copy]')) if (!icon.parentElement?.closest('[data-copy]')) icon.click()
       await arrive()
       seen.push(document.body.innerHTML)
     }

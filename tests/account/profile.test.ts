@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo, HttpResponse } from '../helpers/api'
-import { useScreen, fill, tap, toastText, paths, arrive, $, has } from './helpers'
+import { useScreen, fill, tap, toastText, paths, arrive, after, $, has } from './helpers'
 import { open, type MountedApp } from '../helpers/app'
 import { getStorage, setStorage } from '../../platform/storage'
 
@@ -164,6 +164,31 @@ describe('log-out', () => {
     expect(['app_token', 'userId', 'phone', 'wx_auth'].map(k => getStorage(k))).toEqual(['', '', '', ''])
     expect(getStorage('marketIsShow')).toBe(1)
     expect(paths()).toEqual(['/pages/login/login'])
+  })
+})
+
+describe('log-out, whatever the server answers', () => {
+  it.each([
+    ['401 (an expired session)', { code: 401, msg: '登录已过期' }],
+    ['401 as text', { code: '401' }],
+    ['402', { code: 402 }],
+    ['403', { code: 403 }],
+    ['100', { code: 100, msg: '未实名' }],
+    ['no answer at all', () => HttpResponse.error()],
+  ] as const)('ends on the sign-in alone after %s', async (_n, answer) => {
+    setStorage('app_token', 'tok-old')
+    replyAlways('user/userInfo', { code: 1, data: RECORD })
+    replyOnce('login/logout', answer)
+    const app = await s.start('/pages/my/my')
+    await open(app, PROFILE)
+    await tap(app, { text: '退出登录' })
+    await confirmDialog('confirm')
+    await after(app, 1000)
+    await after(app, 5000)
+    expect(requestsTo('login/logout')).toHaveLength(1)
+    expect(paths()).toEqual(['/pages/login/login'])
+    expect(toastText()).not.toMatch(/请先|实名/)
+    expect(getStorage('app_token')).toBe('')
   })
 })
 

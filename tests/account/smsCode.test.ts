@@ -106,7 +106,7 @@ describe('SMS code button', () => {
 describe('SMS code button on its own', () => {
   it('sends an empty number when the number is not the user\'s to type (payee details), and counts 120 s', async () => {
     const { mount } = await import('@vue/test-utils')
-    const SmsCodeButton = (await import('../../components/SmsCodeButton.vue')).default
+    const SmsCodeButton = (await import('../../components/account/SmsCodeButton.vue')).default
     replyOnce('login/sendCode', SENT)
     const w = mount(SmsCodeButton, { props: { phone: '', type: '2', seconds: 120, requirePhone: false }, attachTo: document.body })
     await w.trigger('click')

@@ -32,5 +32,37 @@ describe('checkImg', () => {
     expect(img.getAttribute('style')).toContain('max-width:100%')
     expect(img.getAttribute('style')).toContain('border:0')
   })
-})
 
+  const img = (html: string) => new DOMParser().parseFromString(util.checkImg(html), 'text/html').querySelector('img')!
+
+  it.each([
+    ['an http(s) address as it is', 'https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['a server-relative address against the API host', '/demo-media/cover-1.svg', new URL('/demo-media/cover-1.svg', __TARSEL_API_BASE__).href],
+    ['an inline raster picture', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['no script address', 'javascript:alert(1)', null],
+    ['no inline SVG', 'data:image/svg+xml;base64,PHN2Zz4=', null],
+  ])('gives a picture %s', (_n, src, out) => {
+    expect(img(`<img src="${src}" srcset="javascript:alert(1) 2x">`).getAttribute('src')).toBe(out)
+    expect(img(`<img src="${src}" srcset="x 2x">`).hasAttribute('srcset')).toBe(false)
+  })
+
+  it.each([
+    ['none', '<img src="https://cdn.example/a.png">', ''],
+    ['its own', '<img src="https://cdn.example/a.png" alt="封面">', '封面'],
+    ['an empty one', '<img src="https://cdn.example/a.png" alt="">', ''],
+  ])('gives a picture with %s alt text that alt text or the empty one', (_n, html, alt) => {
+    expect(img(html).getAttribute('alt')).toBe(alt)
+  })
+
+  it.each([
+    ['https://e.com/a', true],
+    ['http://e.com/a', true],
+    ['/relative', false],
+    ['mailto:a@e.com', false],
+    ['data:text/html,x', false],
+    [' javascript:alert(1)', false],
+  ])('keeps a link to %s only when it is http(s): %s', (href, kept) => {
+    const a = new DOMParser().parseFromString(util.checkImg(`<a href="${href}">x</a>`), 'text/html').querySelector('a')!
+    expect(a.hasAttribute('href')).toBe(kept)
+  })
+})

@@ -1,10 +1,12 @@
 // The home screen's first requests sent at start-up and taken by its first load.
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, beforeAll } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useMockApi, replyAlways, seen, requestsTo } from '../helpers/api'
 import { sendEarlyRequests, request, dropEarlyRequests, routeOfHash, HOME_REQUESTS } from '../../app/early'
+import { setUpPlatform } from '../../app/platform-setup'
 
 useMockApi()
+beforeAll(() => setUpPlatform())
 afterEach(() => dropEarlyRequests())
 
 describe('early requests', () => {

@@ -5,6 +5,10 @@ import { setStorage, getStorage, removeStorage } from '../../platform/storage'
 import { currentToastText } from '../../platform/toast'
 import { mountApp, open } from '../helpers/app'
 import { stack } from '../../platform/navigation'
+import { useMockApi } from '../helpers/api'
+
+// the screens opened below ask the server; no request leaves the test
+useMockApi()
 
 describe('toast and copy', () => {
   afterEach(() => vi.useRealTimers())

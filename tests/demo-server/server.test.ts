@@ -6,6 +6,8 @@ import path from 'node:path'
 import http from 'node:http'
 import zlib from 'node:zlib'
 import { startDemoServer, pickEncoding, type DemoServer } from '../../demo-server/server'
+import { testControl } from '../../demo-server/test-control'
+import { marketTestControl } from '../../demo-server/market-test-control'
 
 let server: DemoServer
 let dist: string
@@ -34,7 +36,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'static/js/index.0123abcd.js'), SCRIPT)
   fs.writeFileSync(path.join(dist, 'static/favicon.png'), PICTURE)
   fs.writeFileSync(path.join(dist, 'static/img/logo.89abcdef.png'), PICTURE)
-  server = await startDemoServer({ distDir: dist, quiet: true })
+  server = await startDemoServer({ distDir: dist, quiet: true, extraRoutes: [testControl, marketTestControl] })
 })
 afterAll(async () => {
   await server.close()
@@ -113,5 +115,19 @@ describe('demo server', () => {
     const r = await raw(pathname)
     expect(r.status).toBe(200)
     expect(r.headers['cache-control']).toBe(cache)
+  })
+
+  it.each([
+    ['/__demo__/next', { action: 'index/getConfig', token: 'too-large', answer: { code: 7, msg: 'canned' } }],
+    ['/__demo__/market/sign-in', { balance: 5 }],
+  ])('the test route %s refuses a body longer than the API takes', async (route, record) => {
+    await fetch(`${server.url}/__demo__/reset`, { method: 'POST' })
+    const pad = 'a'.repeat(17 * 1024 * 1024)
+    const body = JSON.stringify({ ...record, pad })
+    const status = await fetch(server.url + route, { method: 'POST', body }).then(r => r.status, () => 0)
+    expect(status === 0 || status >= 400).toBe(true)
+    // nothing of the refused body took effect, and the server goes on
+    const a = await (await fetch(`${server.url}/api/index/getConfig`, { method: 'POST', headers: { token: 'too-large' } })).json()
+    expect(a.code).toBe(1)
   })
 })

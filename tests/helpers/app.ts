@@ -7,6 +7,7 @@ import { installGlobals } from '../../app/globals'
 import { routes } from '../../app/routes'
 import App from '../../app/App.vue'
 import { PAGE_TRANSITIONS_OFF } from '../../app/transition'
+import { setUpPlatform } from '../../app/platform-setup'
 import { vi } from 'vitest'
 
 export interface MountedApp {
@@ -47,8 +48,9 @@ async function untilPageLoaded(): Promise<void> {
 }
 
 export async function mountApp(start = '/'): Promise<MountedApp> {
-  // every mount starts with an empty stack
+  // every mount starts with an empty stack, and with the frame's settings
   stack.reset()
+  setUpPlatform()
   const router = createPageRouter(routes, createMemoryHistory())
   const host = document.createElement('div')
   host.id = 'app'

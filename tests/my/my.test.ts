@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
 import { mountApp, type MountedApp } from '../helpers/app'
 import { getStorage, setStorage } from '../../platform/storage'
-import { goBack } from '../../platform/navigation'
+import { goBack, stack } from '../../platform/navigation'
 
 useMockApi()
 
@@ -27,6 +27,8 @@ describe('personal centre user card', () => {
     ;(app.top().querySelector('.my__link') as HTMLElement).click()
     await app.settle()
     expect(app.topPath()).toBe('/pages/my/myInfo')
+    // the link lies inside the card: one tap opens one profile
+    expect(stack.entries.map(e => e.path)).toEqual(['/pages/my/my', '/pages/my/myInfo'])
     replyOnce('user/userInfo', { code: 0, msg: 'no' })
     const before = requestsTo('user/userInfo').length
     await goBack()

@@ -6,7 +6,7 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { zipSync, type Zippable } from 'fflate'
-import { updateMessage } from '../../widget/shell/signature.ts'
+import { signatureFile, updateMessage } from '../../widget/shell/signature.ts'
 
 export interface Served {
   status?: number
@@ -57,10 +57,21 @@ export function makeKeys() {
   return { privateKey, publicKey: spki }
 }
 
-export function sign(privateKey: crypto.KeyObject, archive: Uint8Array, version: string): string {
+/** the signature of an archive, base64: raw r||s as published, or DER */
+export function signature(
+  privateKey: crypto.KeyObject,
+  archive: Uint8Array,
+  version: string,
+  release: number,
+  encoding: 'ieee-p1363' | 'der' = 'ieee-p1363',
+): string {
   const digest = crypto.createHash('sha256').update(archive).digest()
-  const sig = crypto.sign('sha256', updateMessage(digest, version), { key: privateKey, dsaEncoding: 'ieee-p1363' })
-  return sig.toString('base64')
+  return crypto.sign('sha256', updateMessage(release, digest, version), { key: privateKey, dsaEncoding: encoding }).toString('base64')
+}
+
+/** the signature file of an archive under its version text and release number */
+export function sign(privateKey: crypto.KeyObject, archive: Uint8Array, version: string, release = 1): string {
+  return signatureFile(release, signature(privateKey, archive, version, release))
 }
 
 /** an archive laid out like an update: index.html and static/ at its root */
@@ -74,16 +85,16 @@ export function webArchive(mark: string, extra: Record<string, string> = {}): Ui
   return zipSync(tree)
 }
 
-/** publishes a version on the server: version text, archive and its signature */
+/** publishes a version on the server: version text, archive and its signature file */
 export function publish(
   server: UpdateServer,
   version: string,
   archive: Uint8Array,
-  signature: string,
+  sigFile: string,
 ): void {
   server.files.set('/update/tarsel/ver.txt', { body: version })
   server.files.set('/update/tarsel/index.zip', { body: archive })
-  server.files.set('/update/tarsel/index.sig', { body: signature })
+  server.files.set('/update/tarsel/index.sig', { body: sigFile })
 }
 
 export function tempDir(prefix: string): string {

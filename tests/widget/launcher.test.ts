@@ -6,7 +6,8 @@ import { zipSync } from 'fflate'
 import { SimulatedContainer, type SimulatedContainerOptions } from '../../widget/container/simulated.ts'
 import type { DownloadOptions, DownloadReport } from '../../widget/container/types.ts'
 import { createLauncher, startLauncher, roundHalfUp } from '../../widget/shell/launcher.ts'
-import { makeKeys, publish, sign, startUpdateServer, tempDir, webArchive, type UpdateServer } from './fixtures.ts'
+import { makeKeys, publish, sign, signature, startUpdateServer, tempDir, webArchive, type UpdateServer } from './fixtures.ts'
+import { signatureFile } from '../../widget/shell/signature.ts'
 
 const keys = makeKeys()
 const otherKeys = makeKeys()
@@ -116,6 +117,7 @@ describe('one start: network, permission and version text', () => {
       expect(fs.existsSync(path.join(fsDir, 'first.zip'))).toBe(true)
     }
     if (!tc.updated) expect(prefs.ver).toBe(before)
+    expect(prefs.release).toBe(tc.updated ? '1' : undefined)
     expect(c.progressVisible).toBe(false)
   })
 
@@ -182,17 +184,17 @@ describe('the hot update', () => {
     }
   }
 
-  it('writes in order: old archive removed, download, ver, unpacked files', async () => {
+  it('writes in order: old archive removed, download, unpacked files, then ver and the release', async () => {
     const prefs: Record<string, string> = {}
     earlierUpdate('2', prefs)
     const zip = webArchive('three')
-    publish(server, '3', zip, sign(keys.privateKey, zip, '3'))
+    publish(server, '3', zip, sign(keys.privateKey, zip, '3', 8))
     const c = container({ prefs })
     await launch(c)
-    expect(storageOps(c)).toEqual(['remove', 'download', 'downloaded', 'pref', 'unzip', 'unzipped'])
+    expect(storageOps(c)).toEqual(['remove', 'download', 'downloaded', 'unzip', 'unzipped', 'pref', 'pref'])
     expect(c.events).toContain(`remove ${fsDir}/first.zip`)
     expect(c.events).toContain(`unzip ${fsDir}/first.zip -> ${fsDir}`)
-    expect(c.events).toContain('pref ver="3"')
+    expect(c.events.filter(e => e.startsWith('pref'))).toEqual(['pref ver="3"', 'pref release="8"'])
   })
 
   it('keeps files of an earlier update that the new archive does not hold', async () => {
@@ -231,84 +233,87 @@ describe('the hot update', () => {
   })
 })
 
-describe('failures', () => {
-  type Failure = {
-    name: string
-    serve: (s: UpdateServer) => void
-    verWritten: boolean
+/** every file of the private folder but the downloaded archive, with its content */
+function folderState(): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const f of fs.readdirSync(fsDir, { recursive: true, encoding: 'utf8' }).sort()) {
+    const p = path.join(fsDir, f)
+    if (f !== 'first.zip') out[f] = fs.statSync(p).isFile() ? fs.readFileSync(p, 'utf8') : '(folder)'
   }
+  return out
+}
+
+/** a device at version "2", release 5, with files of that update */
+function installedRelease5(): Record<string, string> {
+  const prefs: Record<string, string> = {}
+  earlierUpdate('2', prefs)
+  prefs.release = '5'
+  fs.mkdirSync(path.join(fsDir, 'static/js'), { recursive: true })
+  fs.writeFileSync(path.join(fsDir, 'static/js/index.two.js'), 'two')
+  return prefs
+}
+
+const paths = () => server.requests.map(r => r.replace(/\?.*$/, ''))
+
+describe('a refused update', () => {
   const good = webArchive('new')
-  const failures: Failure[] = [
-    {
-      name: 'download fails after the old archive was removed',
-      serve: s => {
-        publish(s, '3', good, sign(keys.privateKey, good, '3'))
-        s.files.set('/update/tarsel/index.zip', { status: 500, body: 'oops' })
-      },
-      verWritten: false,
-    },
-    {
-      name: 'archive signed by another key',
-      serve: s => publish(s, '3', good, sign(otherKeys.privateKey, good, '3')),
-      verWritten: false,
-    },
-    {
-      name: 'old archive replayed under a new version text',
-      serve: s => {
-        const old = webArchive('old')
-        publish(s, '3', old, sign(keys.privateKey, old, '2'))
-      },
-      verWritten: false,
-    },
-    {
-      name: 'archive changed after signing',
-      serve: s => publish(s, '3', webArchive('evil'), sign(keys.privateKey, good, '3')),
-      verWritten: false,
-    },
-    {
-      name: 'no signature published',
-      serve: s => {
-        publish(s, '3', good, '')
-        s.files.delete('/update/tarsel/index.sig')
-      },
-      verWritten: false,
-    },
-    {
-      name: 'signature text malformed',
-      serve: s => publish(s, '3', good, 'not a signature!'),
-      verWritten: false,
-    },
-    {
-      name: 'signed archive that cannot be unpacked',
-      serve: s => {
-        const broken = new TextEncoder().encode('PK\u0005\u0006 this is no zip archive')
-        publish(s, '3', broken, sign(keys.privateKey, broken, '3'))
-      },
-      verWritten: true,
-    },
-    {
-      name: 'signed archive with an entry outside the folder',
-      serve: s => {
-        const evil = zipSync({ 'index.html': new TextEncoder().encode('<title>evil</title>'), '../outside.txt': new TextEncoder().encode('x') })
-        publish(s, '3', evil, sign(keys.privateKey, evil, '3'))
-      },
-      verWritten: true,
-    },
+  const goodSig = (version = '3', release = 6) => signature(keys.privateKey, good, version, release)
+  const file = (release: number, sig: string) => signatureFile(release, sig)
+  type Tampered = [name: string, serve: (s: UpdateServer) => void]
+  const tampered: Tampered[] = [
+    ['download fails after the old archive was removed', s => {
+      publish(s, '3', good, sign(keys.privateKey, good, '3', 6))
+      s.files.set('/update/tarsel/index.zip', { status: 500, body: 'oops' })
+    }],
+    ['a bit of the archive flipped', s => {
+      const flipped = good.slice()
+      flipped[40] ^= 0x01
+      publish(s, '3', flipped, file(6, goodSig()))
+    }],
+    ['archive changed after signing', s => publish(s, '3', webArchive('evil'), file(6, goodSig()))],
+    ['truncated archive', s => publish(s, '3', good.slice(0, good.length - 30), file(6, goodSig()))],
+    ['archive signed by another key', s => publish(s, '3', good, sign(otherKeys.privateKey, good, '3', 6))],
+    ['old archive replayed under a new version text', s => {
+      const old = webArchive('old')
+      publish(s, '3', old, sign(keys.privateKey, old, '2', 6))
+    }],
+    ['version texts of two releases swapped', s => publish(s, '4', good, file(7, goodSig('3', 7)))],
+    ['version text padded with a line break', s => publish(s, '3\n', good, file(6, goodSig()))],
+    ['version text padded with a blank', s => publish(s, ' 3', good, file(6, goodSig()))],
+    ['version text of 2 MB', s => publish(s, '3'.repeat(2 * 1024 * 1024), good, file(6, goodSig()))],
+    ['a bit of the signature flipped', s => {
+      const sig = Buffer.from(goodSig(), 'base64')
+      sig[10] ^= 0x01
+      publish(s, '3', good, file(6, sig.toString('base64')))
+    }],
+    ['garbage signature', s => publish(s, '3', good, file(6, Buffer.alloc(64, 7).toString('base64')))],
+    ['empty signature', s => publish(s, '3', good, file(6, ''))],
+    ['empty signature file', s => publish(s, '3', good, '')],
+    ['no signature published', s => {
+      publish(s, '3', good, '')
+      s.files.delete('/update/tarsel/index.sig')
+    }],
+    ['signature text malformed', s => publish(s, '3', good, 'not a signature!')],
+    ['DER signature', s => publish(s, '3', good, file(6, signature(keys.privateKey, good, '3', 6, 'der')))],
+    ['a bare signature without a release number', s => publish(s, '3', good, goodSig())],
+    ['release number changed after signing', s => publish(s, '3', good, file(7, goodSig('3', 6)))],
+    ['release number as text', s => publish(s, '3', good, JSON.stringify({ release: '6', signature: goodSig() }))],
+    ['signature file padded to 2 MB', s => publish(s, '3', good, file(6, goodSig()).replace('}', ',"pad":"' + 'x'.repeat(2 * 1024 * 1024) + '"}'))],
+    ['correctly signed older release', s => publish(s, '3', good, sign(keys.privateKey, good, '3', 4))],
+    ['correctly signed release equal to the one installed', s => publish(s, '3', good, sign(keys.privateKey, good, '3', 5))],
   ]
 
-  it.each(failures)('$name: the earlier web application opens', async tc => {
-    const prefs: Record<string, string> = {}
-    earlierUpdate('2', prefs)
-    tc.serve(server)
+  it.each(tampered)('%s: nothing is unpacked or stored, the installed application opens', async (_name, serve) => {
+    const prefs = installedRelease5()
+    const before = folderState()
+    serve(server)
     const c = container({ prefs })
     await launch(c)
     expect(entryOf(c)).toMatchObject({ name: 'index', url: fsDir + '/index.html' })
-    expect(fs.readFileSync(path.join(fsDir, 'index.html'), 'utf8')).toBe('<title>earlier</title>')
-    expect(fs.existsSync(path.join(path.dirname(fsDir), 'outside.txt'))).toBe(false)
-    expect(prefs.ver).toBe(tc.verWritten ? '3' : '2')
+    expect(c.events.some(e => e.startsWith('unzip'))).toBe(false)
+    expect(folderState()).toEqual(before)
+    expect(prefs).toEqual({ ver: '2', release: '5' })
     expect(c.progressVisible).toBe(false)
-    expect(c.events).toContain(`remove ${fsDir}/first.zip`)
-    if (!tc.verWritten) expect(c.events.some(e => e.startsWith('unzip'))).toBe(false)
   })
 
   it('a failed check on a fresh install opens the packaged entry page and the next start tries again', async () => {
@@ -325,14 +330,29 @@ describe('failures', () => {
     expect(prefs.ver).toBe('2')
   })
 
-  it('after a failed unpack the next start does not download again', async () => {
-    const broken = new TextEncoder().encode('not a zip')
-    publish(server, '2', broken, sign(keys.privateKey, broken, '2'))
+  it('refuses a signed older release, and takes a rollback published as a new release of the old content', async () => {
     const prefs: Record<string, string> = {}
+    const older = webArchive('older')
+    const newer = webArchive('newer')
+    // a fresh install takes any correctly signed release
+    publish(server, 'b', newer, sign(keys.privateKey, newer, 'b', 12))
     await launch(container({ prefs }))
+    expect(prefs).toEqual({ ver: 'b', release: '12' })
+
+    // an attacker replays the release before it
+    publish(server, 'a', older, sign(keys.privateKey, older, 'a', 11))
     server.requests.length = 0
+    const replayed = container({ prefs })
+    await launch(replayed)
+    expect(paths()).toEqual(['/update/tarsel/ver.txt', '/update/tarsel/index.zip', '/update/tarsel/index.sig'])
+    expect(prefs).toEqual({ ver: 'b', release: '12' })
+    expect(fs.readFileSync(path.join(fsDir, 'index.html'), 'utf8')).toContain('<title>newer</title>')
+
+    // the publisher rolls back: the old content as release 13
+    publish(server, 'a2', older, sign(keys.privateKey, older, 'a2', 13))
     await launch(container({ prefs }))
-    expect(server.requests.map(r => r.replace(/\?.*$/, ''))).toEqual(['/update/tarsel/ver.txt'])
+    expect(prefs).toEqual({ ver: 'a2', release: '13' })
+    expect(fs.readFileSync(path.join(fsDir, 'index.html'), 'utf8')).toContain('<title>older</title>')
   })
 
   it('an unreachable update server opens the application', async () => {
@@ -340,6 +360,50 @@ describe('failures', () => {
     const l = createLauncher(c, { updateServer: 'http://127.0.0.1:1/update/', publicKey: keys.publicKey })
     await l.ready()
     expect(entryOf(c)).toMatchObject({ name: 'index', url: 'index.html' })
+  })
+})
+
+describe('a correctly signed archive that cannot be unpacked', () => {
+  const enc = (t: string) => new TextEncoder().encode(t)
+  const page = enc('<title>new</title>')
+  type Unpack = [name: string, archive: () => Uint8Array, opts?: Partial<SimulatedContainerOptions>]
+  const cases: Unpack[] = [
+    ['not a zip archive', () => enc('PK\u0005\u0006 this is no zip archive')],
+    ['an entry leaving its folder', () => zipSync({ 'index.html': page, '../outside.txt': enc('x') })],
+    ['an absolute entry', () => zipSync({ 'index.html': page, [fsDir + '-outside.txt']: enc('x') })],
+    ['a link entry', () => zipSync({ 'index.html': page, 'static/js/link': [enc('/etc/passwd'), { os: 3, attrs: (0o120777 << 16) >>> 0 }] })],
+    // a 4 MB entry that packs into a few KB, against a 1 MB limit
+    ['a zip bomb', () => zipSync({ 'index.html': page, 'static/bomb.bin': new Uint8Array(4 * 1024 * 1024) }, { level: 9 }), { unzipLimits: { maxEntries: 100, maxTotalBytes: 1024 * 1024 } }],
+    ['a file where the folder holds a folder', () => zipSync({ 'index.html': page, 'static/js': enc('x') })],
+    ['an entry that is both a file and a folder', () => zipSync({ 'index.html': page, 'a': enc('x'), 'a/b': enc('y') })],
+  ]
+
+  it.each(cases)('%s: the folder stays as it was, ver is kept and the next start tries again', async (_name, make, opts = {}) => {
+    const prefs = installedRelease5()
+    const archive = make()
+    const before = folderState()
+    publish(server, '3', archive, sign(keys.privateKey, archive, '3', 6))
+    const c = container({ prefs, ...opts })
+    await launch(c)
+    expect(c.events).toContain(`unzip ${fsDir}/first.zip -> ${fsDir}`)
+    expect(c.events.some(e => e.startsWith('unzip failed'))).toBe(true)
+    expect(entryOf(c)).toMatchObject({ name: 'index', url: fsDir + '/index.html' })
+    expect(folderState()).toEqual(before)
+    expect(fs.existsSync(path.join(path.dirname(fsDir), 'outside.txt'))).toBe(false)
+    expect(fs.existsSync(fsDir + '-outside.txt')).toBe(false)
+    expect(prefs).toEqual({ ver: '2', release: '5' })
+    expect(c.progressVisible).toBe(false)
+
+    // the next start downloads again; a mended archive at the same release installs
+    const mended = webArchive('mended')
+    publish(server, '3', mended, sign(keys.privateKey, mended, '3', 6))
+    server.requests.length = 0
+    const next = container({ prefs })
+    await launch(next)
+    expect(paths()).toEqual(['/update/tarsel/ver.txt', '/update/tarsel/index.zip', '/update/tarsel/index.sig'])
+    expect(entryOf(next).url).toBe(fsDir + '/index.html')
+    expect(fs.readFileSync(path.join(fsDir, 'index.html'), 'utf8')).toContain('<title>mended</title>')
+    expect(prefs).toEqual({ ver: '3', release: '6' })
   })
 })
 

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { unzipSync } from 'fflate'
 import { packageApp, type PackageResult } from '../../scripts/package.ts'
-import { verifyArchive } from '../../widget/shell/signature.ts'
+import { readSignatureFile, verifyArchive } from '../../widget/shell/signature.ts'
 import { tempDir } from './fixtures.ts'
 
 let work: string
@@ -32,6 +32,7 @@ describe('packaging with a release key', () => {
       outDir: path.join(work, 'out'),
       webDir,
       version: '7',
+      release: 3,
       signingKey: pem(privateKey),
       publicKey: publicKey.export({ type: 'spki', format: 'pem' }) as string,
       updateServer: 'https://updates.example/app/',
@@ -39,14 +40,16 @@ describe('packaging with a release key', () => {
     })
   }, 60_000)
 
-  it('signs the archive under its version text with that key', async () => {
-    expect(result).toMatchObject({ version: '7', publicKey: spki, throwAwayKey: false })
+  it('signs the archive under its version text and release number with that key', async () => {
+    expect(result).toMatchObject({ version: '7', release: 3, publicKey: spki, throwAwayKey: false })
     const dir = path.join(result.updateDir, 'tarsel')
     const zip = new Uint8Array(fs.readFileSync(path.join(dir, 'index.zip')))
-    const sig = fs.readFileSync(path.join(dir, 'index.sig'), 'utf8')
+    const signed = readSignatureFile(fs.readFileSync(path.join(dir, 'index.sig'), 'utf8'))!
+    expect(signed.release).toBe(3)
     expect(fs.readFileSync(path.join(dir, 'ver.txt'), 'utf8')).toBe('7')
-    expect(await verifyArchive(subtle, spki, zip, '7', sig)).toBe(true)
-    expect(await verifyArchive(subtle, spki, zip, '7\n', sig)).toBe(false)
+    expect(await verifyArchive(subtle, spki, zip, 3, '7', signed.signature)).toBe(true)
+    expect(await verifyArchive(subtle, spki, zip, 3, '7\n', signed.signature)).toBe(false)
+    expect(await verifyArchive(subtle, spki, zip, 2, '7', signed.signature)).toBe(false)
     expect(Object.keys(unzipSync(zip)).sort()).toEqual(['index.html', 'static/js/index.0123abcd.js'])
   })
 
@@ -73,6 +76,9 @@ describe('refused settings', () => {
       /does not belong/,
     ],
     ['the project folder as output', { outDir: path.resolve(import.meta.dirname, '../..') }, /refusing/],
+    ['a signing key without a release number', { signingKey: pem(crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey) }, /TARSEL_RELEASE is required/],
+    ['release number 0', { release: 0 }, /whole number/],
+    ['a release number with a fraction', { release: 2.5 }, /whole number/],
   ])('%s', async (_n, extra, message) => {
     await expect(packageApp({ ...opts(), ...extra })).rejects.toThrow(message)
     expect(fs.existsSync(path.join(work, 'refused', 'widget'))).toBe(false)

@@ -58,6 +58,24 @@ describe('unpacking', () => {
     expect(fs.readdirSync(root)).toEqual(['fs'])
   })
 
+  it.each<[string, () => void, Zippable]>([
+    ['a file entry where the folder holds a folder', () => fs.mkdirSync(path.join(fsDir, 'static/js'), { recursive: true }), { 'index.html': enc('new'), static: { js: enc('x') } }],
+    ['a folder entry where the folder holds a file', () => fs.writeFileSync(path.join(fsDir, 'static'), 'old'), { 'index.html': enc('new'), static: { 'a.js': enc('x') } }],
+    ['an entry through a link of the folder', () => fs.symlinkSync(path.join(root, 'elsewhere'), path.join(fsDir, 'static')), { 'index.html': enc('new'), static: { 'a.js': enc('x') } }],
+    ['an entry onto a link of the folder', () => fs.symlinkSync(path.join(root, 'elsewhere/target'), path.join(fsDir, 'page.html')), { 'index.html': enc('new'), 'page.html': enc('x') }],
+  ])('refuses %s before writing anything', async (_n, setUp, tree) => {
+    fs.mkdirSync(path.join(root, 'elsewhere'), { recursive: true })
+    fs.writeFileSync(path.join(root, 'elsewhere/target'), 'outside')
+    fs.mkdirSync(fsDir, { recursive: true })
+    fs.writeFileSync(path.join(fsDir, 'index.html'), 'old')
+    setUp()
+    const { ok } = await unpack(tree)
+    expect(ok).toBe(false)
+    expect(fs.readFileSync(path.join(fsDir, 'index.html'), 'utf8')).toBe('old')
+    expect(fs.readdirSync(path.join(root, 'elsewhere'))).toEqual(['target'])
+    expect(fs.readFileSync(path.join(root, 'elsewhere/target'), 'utf8')).toBe('outside')
+  })
+
   it('answers false for a missing or broken archive', async () => {
     const c = new SimulatedContainer({ fsDir })
     expect(await c.unzip(path.join(fsDir, 'none.zip'), fsDir)).toBe(false)

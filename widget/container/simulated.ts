@@ -228,7 +228,9 @@ export class SimulatedContainer implements Container {
   async unzip(file: string, toDir: string): Promise<boolean> {
     this.events.push(`unzip ${file} -> ${toDir}`)
     try {
-      const entries = readArchive(new Uint8Array(await fs.promises.readFile(file)), path.resolve(toDir), this.limits)
+      const dir = path.resolve(toDir)
+      const entries = readArchive(new Uint8Array(await fs.promises.readFile(file)), dir, this.limits)
+      checkTargets(entries, dir)
       for (const e of entries) {
         if (e.data === undefined) {
           await fs.promises.mkdir(e.target, { recursive: true })
@@ -330,6 +332,33 @@ export function entryTarget(name: string, dir: string): string {
   const target = path.resolve(dir, name)
   if (target !== dir && !target.startsWith(dir + path.sep)) throw new Error(`entry outside the folder ${JSON.stringify(name)}`)
   return target
+}
+
+/**
+ * Whether every entry can be written without a failure half-way: a file
+ * never lands where a folder is (or is to be), a folder never where a file
+ * is, and no path goes through a link of the folder. Throws otherwise, before
+ * anything is written.
+ */
+export function checkTargets(entries: ArchiveEntry[], dir: string): void {
+  const folders = new Set<string>()
+  const files = new Set<string>()
+  for (const e of entries) {
+    if (e.data === undefined) folders.add(e.target)
+    else files.add(e.target)
+    for (let p = path.dirname(e.target); p !== dir && p.startsWith(dir + path.sep); p = path.dirname(p)) folders.add(p)
+  }
+  for (const f of files) if (folders.has(f)) throw new Error(`entry is both a file and a folder: ${f}`)
+  const kindOf = (p: string) => {
+    try {
+      const st = fs.lstatSync(p)
+      return st.isSymbolicLink() ? 'link' : st.isDirectory() ? 'folder' : st.isFile() ? 'file' : 'other'
+    } catch {
+      return 'none'
+    }
+  }
+  for (const f of folders) if (!['none', 'folder'].includes(kindOf(f))) throw new Error(`a folder entry meets a file: ${f}`)
+  for (const f of files) if (!['none', 'file'].includes(kindOf(f))) throw new Error(`a file entry meets a folder or link: ${f}`)
 }
 
 /**

@@ -94,7 +94,11 @@ export interface Container {
   remove(path: string): Promise<boolean>
   /** the bytes of a file, or undefined when it cannot be read */
   readFile(path: string): Promise<Uint8Array | undefined>
-  /** unpacks a zip archive into a folder, replacing files of the same name */
+  /**
+   * unpacks a zip archive into a folder, replacing files of the same name;
+   * every entry is checked before any file is written, so a refused archive
+   * leaves the folder as it was
+   */
   unzip(file: string, toDir: string): Promise<boolean>
 
   /** synchronous query of run-time permissions, one record per name */

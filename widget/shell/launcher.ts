@@ -2,7 +2,7 @@
 // shows, whether a newer web application is downloaded and unpacked, and which
 // entry page opens in the full-window frame `index`.
 import type { Container, FrameOptions } from '../container/types.ts'
-import { verifyArchive } from './signature.ts'
+import { readSignatureFile, verifyArchive } from './signature.ts'
 
 export interface LauncherSettings {
   /** base address of the update server */
@@ -29,6 +29,10 @@ export const PERMISSION = 'storage'
 
 /** an absent or empty `ver` counts as the version packaged with the container */
 export const PACKAGED_VERSION = '1'
+
+/** container preferences: the installed version text, and the highest release number installed */
+export const VER_PREF = 'ver'
+export const RELEASE_PREF = 'release'
 
 export interface Launcher {
   readonly verUrl: string
@@ -133,7 +137,7 @@ export function createLauncher(container: Container, settings: LauncherSettings,
       if (code !== RUN.GRANTED && code !== RUN.GRANTED_ON_REQUEST) return self.goindex(OPEN.NO_PERMISSION)
       const text = await settle(() => container.httpGetText(verUrl), undefined)
       if (typeof text !== 'string' || text === '') return self.goindex(OPEN.NO_UPDATE)
-      const stored = container.getPref('ver') || PACKAGED_VERSION
+      const stored = container.getPref(VER_PREF) || PACKAGED_VERSION
       // the whole text: no trimming, no numeric order
       if (text !== stored) return self.app_update(text)
       return self.goindex(OPEN.NO_UPDATE)
@@ -161,12 +165,19 @@ export function createLauncher(container: Container, settings: LauncherSettings,
           finish(undefined)
         }
       })
-      if (saved === undefined || !(await passesCheck(saved, version))) {
+      const release = saved === undefined ? undefined : await checkedRelease(saved, version)
+      if (saved === undefined || release === undefined) {
         container.hideProgress()
         return self.goindex(OPEN.NO_UPDATE)
       }
-      container.setPref('ver', version)
+      // `ver` and the release number are stored only once the files are in
+      // place: a refused or interrupted unpack leaves them naming what is
+      // installed, so the next start downloads again
       const unpacked = await settle(() => container.unzip(saved, container.fsDir), false)
+      if (unpacked) {
+        container.setPref(VER_PREF, version)
+        container.setPref(RELEASE_PREF, String(release))
+      }
       container.hideProgress()
       return self.goindex(unpacked ? OPEN.UNPACKED : OPEN.NO_UPDATE)
     },
@@ -183,13 +194,27 @@ export function createLauncher(container: Container, settings: LauncherSettings,
     },
   }
 
-  async function passesCheck(file: string, version: string): Promise<boolean> {
-    if (!subtle) return false
-    const signature = await settle(() => container.httpGetText(sigUrl), undefined)
-    if (typeof signature !== 'string' || !signature) return false
+  /** the highest release installed; none on a fresh install or after an older launcher */
+  function highestRelease(): number {
+    const text = container.getPref(RELEASE_PREF)
+    return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : 0
+  }
+
+  /**
+   * The release number of a finished archive that passes the check: signed
+   * with the container's key under this version text and a release above the
+   * highest installed. Undefined when it fails.
+   */
+  async function checkedRelease(file: string, version: string): Promise<number | undefined> {
+    if (!subtle) return undefined
+    const text = await settle(() => container.httpGetText(sigUrl), undefined)
+    const signed = typeof text === 'string' ? readSignatureFile(text) : undefined
+    // an older or the same release, even correctly signed, would be a rollback
+    if (!signed || signed.release <= highestRelease()) return undefined
     const bytes = await settle(() => container.readFile(file), undefined)
-    if (!bytes) return false
-    return verifyArchive(subtle, settings.publicKey, bytes, version, signature)
+    if (!bytes) return undefined
+    const valid = await verifyArchive(subtle, settings.publicKey, bytes, signed.release, version, signed.signature)
+    return valid ? signed.release : undefined
   }
 
   return self
