@@ -45,8 +45,7 @@ export default defineConfigWithVueTs(
     // screens whose taps and labels are being reworked at the moment: warnings
     // only until each passes, then its name leaves this list
     files: [
-      'app/AppFooter.vue', 'components/PayPasswordPopup.vue', 'pages/index/index.vue', 'pages/index/notice.vue',
-      'pages/order/orderList.vue', 'pages/order/orderPayMoney.vue', 'platform/framework-pages/PreviewImage.vue',
+      'app/AppFooter.vue', 'platform/framework-pages/PreviewImage.vue',
     ],
     rules: {
       'vuejs-accessibility/click-events-have-key-events': 'warn',

@@ -5,15 +5,11 @@ import { config } from './config'
 import { sendText } from '../platform/transport'
 import { showToast, hideLoading } from '../platform/toast'
 import { openPage } from '../platform/navigation'
+import type { Answer } from './records/read'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 
-export interface Answer<T = any> {
-  code: number | string
-  msg?: string
-  data?: T
-  [field: string]: unknown
-}
+export type { Answer }
 
 interface Routed {
   message: (answer: Answer) => string
@@ -66,7 +62,8 @@ function routedFor(answer: unknown): Routed | undefined {
   return Object.prototype.hasOwnProperty.call(ROUTED, key) ? ROUTED[key] : undefined
 }
 
-async function send(method: 'GET' | 'POST', path: string, params?: Params, options: RequestOptions = {}): Promise<Answer> {
+// the parsed answer is typed by its caller, which reads it through the record readers
+async function send(method: 'GET' | 'POST', path: string, params?: Params, options: RequestOptions = {}): Promise<Answer<any>> {
   const body = formEncode(params)
   let url = config.apiBase + path
   if (method === 'GET' && body) url += (url.includes('?') ? '&' : '?') + body

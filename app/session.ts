@@ -12,6 +12,7 @@ import { showToast as toast } from '../platform/toast'
 import { onShow } from '../platform/lifecycle'
 import { restartPage } from '../platform/navigation'
 import { http, type Answer, type Params } from './http'
+import { isOk } from './records/read'
 
 export const SESSION_KEYS = ['app_token', 'userId', 'phone', 'wx_auth'] as const
 export type SessionKey = (typeof SESSION_KEYS)[number]
@@ -61,9 +62,7 @@ export function emptyUserInfo(): UserInfo {
   return toUserInfo({})
 }
 
-export function isOk(answer: Answer | undefined): boolean {
-  return !!answer && Number(answer.code) === 1
-}
+export { isOk }
 
 /**
  * GET `user/userInfo`: the record on code 1, else null. A request that gets

@@ -66,9 +66,7 @@ async function findings(page: Page): Promise<Finding[]> {
  * screen; these checks are expected to fail until the framework mends them,
  * and then fail as "expected to fail" until their entry goes.
  */
-const FRAME_FINDINGS: Record<string, string> = {
-  '/': 'scrollable-region-focusable: the scrolling page area takes no keyboard focus',
-}
+const FRAME_FINDINGS: Record<string, string> = {}
 
 for (const screen of [...MAIN, ...STAND_INS]) {
   test(`${screen.name} (${screen.route}) has no critical or serious accessibility finding`, async ({ page }) => {

@@ -3,7 +3,7 @@ import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
 import { mountApp, type MountedApp } from '../helpers/app'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
 import { $emit } from '../../platform/bus'
-import { stack } from '../../platform/navigation'
+import { stack, goBack } from '../../platform/navigation'
 import { currentToastText, showToast } from '../../platform/toast'
 import { left, arrive } from './leaving'
 
@@ -37,6 +37,7 @@ async function start(firstPage: Reply, more: Record<string, Reply> = {}) {
 const home = () => app.top()
 const cards = () => [...home().querySelectorAll('.card')]
 const footer = () => home().querySelector('.load-more')?.getAttribute('data-status') ?? null
+const badge = (root: ParentNode) => root.querySelector('.card__badge')!.textContent!.trim()
 const listRequests = () => requestsTo('goods/goodsList').map(r => r.params.page)
 async function bottom() {
   currentPageContext()!.fire('reachBottom')
@@ -204,34 +205,50 @@ describe('home screen cards', () => {
     expect(c.querySelector('.card__price')!.textContent).toBe('¥19.90')
   })
 
-  it('counts down once a second from the clock, keeps ticking under another screen, and reads 即将 after the start', async () => {
+  it('counts down once a second from the clock and reads 即将 after the start', async () => {
     vi.setSystemTime(NOW - 500)
     await start(page([
       ...rows(1, 1, { status: 2, start_time: '2027-01-01 12:00:03' }),
       ...rows(1, 2, { status: 2, start_time: 'not a date' }),
       ...rows(1, 3, { status: 1 }),
     ]))
-    const badge = (root: ParentNode) => root.querySelector('.card__badge')!.textContent!.trim()
     const seen = [badge(home())]
     expect(badge(cards()[1])).toBe('即将开售')
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i < 5; i++) {
       await vi.advanceTimersByTimeAsync(1000)
       seen.push(badge(home()))
     }
+    expect(seen).toEqual(['00时00分03秒后开售', '00时00分02秒后开售', '00时00分01秒后开售', '00时00分00秒后开售', '即将开售', '即将开售'])
+    // the row keeps its status: it still counts as not started
+    expect(cards()[0].querySelector('.card__badge')!.getAttribute('data-badge')).toBe('countdown')
+    expect(badge(cards()[1])).toBe('即将开售')
+  })
+
+  it('spends nothing while another screen lies on top, and is current the moment the home screen shows again', async () => {
+    vi.setSystemTime(NOW - 500)
+    await start(page([
+      ...rows(1, 1, { status: 2, start_time: '2027-01-01 12:00:10' }),
+      ...rows(1, 2, { status: 2, start_time: '2027-01-01 12:00:02' }),
+      ...rows(1, 3, { status: 1 }),
+    ]))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(cards().map(badge).slice(0, 2)).toEqual(['00时00分09秒后开售', '00时00分01秒后开售'])
     replyAlways('goods/goodsDetail', { code: 0, msg: '' })
     ;(cards()[2] as HTMLElement).click()
-    await vi.advanceTimersByTimeAsync(0)
     await app.settle()
     expect(app.topPath()).toBe('/pages/index/goodsDetail')
     const under = document.querySelector('.page-frame[data-page="/"]') as HTMLElement
-    for (let i = 0; i < 3; i++) {
-      await vi.advanceTimersByTimeAsync(1000)
-      seen.push(badge(under))
-    }
-    expect(seen).toEqual(['00时00分03秒后开售', '00时00分02秒后开售', '00时00分01秒后开售', '00时00分00秒后开售', '即将开售', '即将开售'])
-    // the row keeps its status: it still counts as not started
-    expect(under.querySelector('.card__badge')!.getAttribute('data-badge')).toBe('countdown')
-    expect(badge(under.querySelectorAll('.card')[1])).toBe('即将开售')
+    const spy = vi.spyOn(globalThis, 'setTimeout')
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(spy.mock.calls.filter(c => c[1] === 1000)).toHaveLength(0)
+    expect([...under.querySelectorAll('.card')].map(badge).slice(0, 2)).toEqual(['00时00分09秒后开售', '00时00分01秒后开售'])
+    // back at 12:00:04.5 and a few ms, before any tick
+    await goBack()
+    await app.settle()
+    expect(app.topPath()).toBe('/')
+    expect(cards().map(badge).slice(0, 2)).toEqual(['00时00分05秒后开售', '即将开售'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(badge(cards()[0])).toBe('00时00分04秒后开售')
   })
 
   it('runs one one-second timer per screen and ends it with the screen', async () => {
@@ -245,6 +262,32 @@ describe('home screen cards', () => {
     app = undefined as unknown as MountedApp
     await vi.advanceTimersByTimeAsync(5000)
     expect(seconds()).toBe(10)
+  })
+})
+
+describe('home screen answers with rows that are not records', () => {
+  const BANNERS = { code: 1, data: [{ image: 'b1.png', url: '' }] }
+  const NOTICES = { code: 1, data: [{ id: 7, title: '上新公告', create_time: '2022-03-01 10:00:00' }] }
+  const GOODS = page(rows(2))
+  it.each([
+    ['banners', { code: 1, data: [null, { image: 'b1.png', url: '' }] }, NOTICES, GOODS, 2],
+    ['notices', BANNERS, { code: 1, data: [null, { id: 7, title: '上新公告' }] }, GOODS, 2],
+    ['issues', BANNERS, NOTICES, page([null, ...rows(1, 1, { status: 2, start_time: '2027-01-01 12:00:10' }), null]), 1],
+  ])('null rows among the %s: the other rows and the rest of the screen stay usable', async (_n, banners, notices, goods, n) => {
+    replyOnce('index/bannerList', banners)
+    replyOnce('index/noticeList', notices)
+    replyAlways('goods/goodsCategoryList', { code: 1, data: [null] })
+    replyOnce('goods/goodsList', goods)
+    app = await mountApp('/')
+    await arrive()
+    expect(home().querySelectorAll('.home__slide:not(.van-swipe-item--clone)').length).toBeGreaterThanOrEqual(1)
+    expect([...home().querySelectorAll('.home__ticker-title')].map(e => e.textContent)).toContain('上新公告')
+    expect(cards()).toHaveLength(n)
+    expect(footer()).toBe('noMore')
+    expect(home().querySelector('.tabbar_bottom')).toBeTruthy()
+    ;(cards()[0] as HTMLElement).click()
+    await app.settle()
+    expect(app.topPath()).toBe('/pages/index/goodsDetail')
   })
 })
 

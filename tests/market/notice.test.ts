@@ -43,6 +43,16 @@ describe('notice list', () => {
     expect(app.router.currentRoute.value.fullPath).toBe('/pages/index/txtdetail?id=3')
   })
 
+  it('skips rows that are not records and lists the others', async () => {
+    replyOnce('index/noticeList', { code: 1, data: [null, { id: 1, title: '甲' }, 7] })
+    app = await mountApp('/pages/index/notice')
+    await arrive()
+    expect(titles()).toEqual(['甲'])
+    ;(app.top().querySelector('.notice__row') as HTMLElement).click()
+    await app.settle()
+    expect(app.router.currentRoute.value.fullPath).toBe('/pages/index/txtdetail?id=1')
+  })
+
   it('a failed answer shows msg, keeps the rows and stops the indicator', async () => {
     replyOnce('index/noticeList', { code: 1, data: [{ id: 1, title: '甲' }] })
     app = await mountApp('/pages/index/notice')

@@ -103,6 +103,15 @@ describe('goods detail', () => {
     await click(button('立即购买'))
     expect(paths().at(-1)).toBe('/pages/index/orderMakeSure')
   })
+
+  it('an issue of several pieces whose list holds a row that is not a record shows the others and the rest of the screen', async () => {
+    await detail('?goodsId=5&flag=false&text=', { ...GOODS, type: 2, goods_count: 2, goods_list: [null, { name: 'A', price: '1', surplus: 0 }, 'x'] })
+    expect([...top().querySelectorAll('.piece__name')].map(e => e.textContent)).toEqual(['A'])
+    expect(top().querySelector('.gd__name')!.textContent).toBe('星河')
+    expect(top().querySelector('.gd__count')!.textContent).toBe('本期共2款藏品')
+    await click(button('立即购买'))
+    expect(paths().at(-1)).toBe('/pages/index/orderMakeSure')
+  })
 })
 
 describe('order confirmation', () => {
@@ -200,7 +209,7 @@ describe('order confirmation', () => {
 describe('pay-password popup', () => {
   it('checks 6 to 16 characters, emits ok, and opens empty again', async () => {
     const { mount } = await import('@vue/test-utils')
-    const Popup = (await import('../../components/PayPasswordPopup.vue')).default
+    const Popup = (await import('../../components/market/PayPasswordPopup.vue')).default
     const w = mount(Popup, { attachTo: document.body })
     const vm = w.vm as unknown as { show: () => void; sure: () => void }
     vm.show()
@@ -362,6 +371,17 @@ describe('order list', () => {
     expect(cards()[0].querySelector('.order__price')!.textContent).toBe('￥9.90元')
     expect(cards()[0].querySelector('.order__num')!.textContent).toBe('订单号：TS1')
     expect(top().querySelector('.load-more')!.getAttribute('data-status')).toBe('noMore')
+  })
+
+  it('rows that are not records are skipped: the tabs, the other orders and the paging stay', async () => {
+    await list([null, row(1, 1), null])
+    expect(cards().map(c => c.getAttribute('data-order-id'))).toEqual(['1'])
+    expect(top().querySelectorAll('.ol__tab')).toHaveLength(4)
+    expect(top().querySelector('.load-more')!.getAttribute('data-status')).toBe('noMore')
+    replyOnce('order/orderList', { code: 1, data: { data: [null] } })
+    await click(top().querySelector('[data-tab="2"]'))
+    expect(top().querySelector('.ol__empty-text')!.textContent).toBe('暂无订单')
+    expect(top().querySelector('.ol__tab--on')!.textContent).toBe('已付款')
   })
 
   it('an empty list shows 暂无订单 with its picture and no footer', async () => {

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { type Goods, saleBadge, goodsDetailQuery, goodsDetailPath, countDownValue, formatCountDown, saleCountDownText, withCountDown, formatDate, picture, isOk } from '../../components/sale'
+import { saleBadge, goodsDetailQuery, goodsDetailPath, countDownValue, formatCountDown, saleCountDownText, issueCard, formatDate, picture } from '../../components/market/sale'
+import { readGoods } from '../../app/records'
 
 const S = 1000
 const M = 60 * S
@@ -65,15 +66,16 @@ describe('countdown', () => {
     expect(countDownValue({}, now)).toBeUndefined()
   })
 
-  it('adds countDownTime to not-started rows only', () => {
-    const now = new Date(2022, 2, 1, 9, 0, 0).getTime()
-    const rows = withCountDown<Goods>([
+  it('reads the start of not-started rows only, once per card', () => {
+    const start = new Date(2022, 2, 1, 9, 0, 30).getTime()
+    const cards = [
       { id: 1, status: 2, start_time: '2022-03-01 09:00:30' },
       { id: 2, status: '2', start_time: 'x' },
       { id: 3, status: 1, start_time: '2022-03-01 09:00:30' },
-    ], now)
-    expect(rows.map(r => r.countDownTime)).toEqual([30 * S, undefined, undefined])
-    expect('countDownTime' in rows[2]).toBe(false)
+    ].map(r => issueCard(readGoods(r)!))
+    expect(cards.map(c => c.startAt)).toEqual([start, undefined, undefined])
+    expect(cards.map(c => c.badge)).toEqual(['countdown', 'countdown', 'none'])
+    expect('startAt' in cards[2]).toBe(false)
   })
 })
 
@@ -97,16 +99,5 @@ describe('helpers', () => {
     [undefined, ''],
   ])('picture(%o) is "%s"', (v, out) => {
     expect(picture(v)).toBe(out)
-  })
-
-  it.each([
-    [{ code: 1 }, true],
-    [{ code: '1' }, true],
-    [{ code: 0 }, false],
-    [{ code: true }, false],
-    [{}, false],
-    [null, false],
-  ])('isOk(%o) is %s', (a, out) => {
-    expect(isOk(a as never)).toBe(out)
   })
 })

@@ -1,35 +1,14 @@
 // Sale state and countdown of the issues on first sale, shared by every list
-// of issues (home screen, blind-box market) and the detail screens.
-import { onUnmounted, type Ref } from 'vue'
-import { onUnload } from '../platform/lifecycle'
-import { safeHttpUrl } from '../platform/url'
-import { config } from '../app/config'
+// of issues (home screen, blind-box market) and the detail screens. Pure
+// rules: no Vue, no state.
+import { safeHttpUrl } from '../../platform/url'
+import { config } from '../../app/config'
+import { looseNumber, type Goods } from '../../app/records'
 
-/** an issue on first sale as the server sends it (blind boxes on sale too) */
-export interface Goods {
-  id: number | string
-  name?: string
-  image?: string
-  price?: number | string
-  stock?: number | string
-  surplus?: number | string
-  status?: number | string
-  start_time?: string
-  goods_category_name?: string
-  title?: string
-  creator?: string
-  casting_name?: string
-  content?: string
-  goods_count?: number | string
-  label?: string
-  /** ms until start_time; added by the client to rows with status 2 */
-  countDownTime?: number
-  [field: string]: unknown
-}
-
-export interface Banner {
-  image?: string
-  url?: string
+/** the loosely read status and pieces left of an issue */
+interface SaleFields {
+  status?: unknown
+  surplus?: unknown
 }
 
 /** what the card of an issue shows */
@@ -40,10 +19,10 @@ export const SOLD_OUT = '已售罄'
 export const ENDED = '已结束'
 export const NOT_STARTED = '未开始'
 
-const num = (v: unknown): number => (v == null || v === '' ? NaN : Number(v))
+const num = (v: unknown): number => looseNumber(v) ?? NaN
 
 /** the badge of an issue's card, by its status and the pieces left */
-export function saleBadge(g: Pick<Goods, 'status' | 'surplus'>): SaleBadge {
+export function saleBadge(g: SaleFields): SaleBadge {
   const status = num(g.status)
   const surplus = num(g.surplus)
   if (status === 1 && surplus > 0) return 'onSale'
@@ -55,7 +34,7 @@ export function saleBadge(g: Pick<Goods, 'status' | 'surplus'>): SaleBadge {
 }
 
 /** the query values with which a card opens the goods detail */
-export function goodsDetailQuery(g: Pick<Goods, 'status' | 'surplus'>): { flag: 'true' | 'false'; text: string } {
+export function goodsDetailQuery(g: SaleFields): { flag: 'true' | 'false'; text: string } {
   switch (saleBadge(g)) {
     case 'soldOut':
       return { flag: 'true', text: SOLD_OUT }
@@ -69,7 +48,7 @@ export function goodsDetailQuery(g: Pick<Goods, 'status' | 'surplus'>): { flag: 
 }
 
 /** the route that opens the goods detail of an issue */
-export function goodsDetailPath(g: Goods): string {
+export function goodsDetailPath(g: SaleFields & { id?: unknown }): string {
   const { flag, text } = goodsDetailQuery(g)
   return `/pages/index/goodsDetail?goodsId=${encodeURIComponent(String(g.id ?? ''))}&flag=${flag}&text=${encodeURIComponent(text)}`
 }
@@ -82,7 +61,7 @@ export function parseServerTime(text: unknown): number | undefined {
 }
 
 /** ms left until the start of the sale; none when start_time cannot be read */
-export function countDownValue(g: Pick<Goods, 'start_time'>, now: number = Date.now()): number | undefined {
+export function countDownValue(g: { start_time?: unknown }, now: number = Date.now()): number | undefined {
   const start = parseServerTime(g.start_time)
   return start === undefined ? undefined : start - now
 }
@@ -100,54 +79,30 @@ export function formatCountDown(ms?: number | null): string {
 }
 
 /** the text of a card that has not started: the countdown and "开售" */
-export function saleCountDownText(g: Pick<Goods, 'countDownTime'>): string {
-  return formatCountDown(g.countDownTime) + '开售'
+export function saleCountDownText(g: { countDownTime?: number }): string {
+  return saleCountDown(g.countDownTime)
 }
 
-/** gives every not-started row its countdown value; other rows stay as they are */
-export function withCountDown<T extends Goods>(rows: T[], now: number = Date.now()): T[] {
-  for (const row of rows) {
-    if (num(row.status) === 2) row.countDownTime = countDownValue(row, now)
-  }
-  return rows
+/** the countdown text of a card for a number of ms left, with "开售" */
+export function saleCountDown(ms?: number | null): string {
+  return formatCountDown(ms) + '开售'
 }
 
-export const COUNTDOWN_TICK_MS = 1000
+/** an issue as its list card shows it, worked out once when its page arrives */
+export interface IssueCard {
+  goods: Goods
+  badge: SaleBadge
+  /** the start of the sale in ms, read once, on not-started rows that give a readable one */
+  startAt?: number
+  /** the cover picture's address as the page may use it */
+  image: string
+}
 
-/**
- * The one-second refresh of a list screen's countdowns. `countDown()` starts
- * it (once per screen; later calls do nothing); each tick recomputes every
- * not-started row from the clock, so a late tick never makes it drift. The
- * timer ends with the screen.
- */
-export function useCountDown<T extends Goods>(list: Ref<T[]>): { countDown: () => void; stop: () => void } {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let started = false
-  let ended = false
-  const arm = () => {
-    timer = setTimeout(tick, COUNTDOWN_TICK_MS)
-  }
-  const tick = () => {
-    timer = undefined
-    if (ended) return
-    if (list.value.length) withCountDown(list.value)
-    arm()
-  }
-  const stop = () => {
-    ended = true
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
-  onUnload(stop)
-  onUnmounted(stop)
-  return {
-    countDown: () => {
-      if (started || ended) return
-      started = true
-      arm()
-    },
-    stop,
-  }
+export function issueCard(goods: Goods): IssueCard {
+  const badge = saleBadge(goods)
+  const card: IssueCard = { goods, badge, image: picture(goods.image) }
+  if (badge === 'countdown') card.startAt = parseServerTime(goods.start_time)
+  return card
 }
 
 /** the first 10 characters of a time text (its date); empty when absent */
@@ -163,9 +118,4 @@ export function formatDate(value: unknown): string {
  */
 export function picture(value: unknown): string {
   return safeHttpUrl(value, config.apiBase)
-}
-
-/** whether an answer's code means success (1 or "1") */
-export function isOk(answer: { code?: unknown } | null | undefined): boolean {
-  return !!answer && Number(answer.code) === 1 && answer.code !== '' && answer.code !== true
 }

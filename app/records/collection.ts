@@ -1,0 +1,172 @@
+// Records of the collection, blind boxes and synthesis, with their readers,
+// and the minting rule that every list and detail of copies shares.
+import { recordOf, text, num, scalar, flag, looseNumber, type RecordOf } from './read'
+
+/** one copy on its detail screens (own copy, own listing, resale detail) */
+const copyDetail = {
+  image: text,
+  name: text,
+  /** edition size */
+  stock: num,
+  title: text,
+  creator: text,
+  owner: text,
+  casting_name: text,
+  zhuzao_time: text,
+  token_id: text,
+  contract_address: text,
+  /** serial within the edition; 0 or empty while it has none */
+  number: scalar,
+  /** chain identifier; 0 while minting */
+  nft_id: scalar,
+  /** HTML description */
+  content: text,
+  /** asking price of a listed copy */
+  price: scalar,
+  /** copy status: 1 held, 2 for sale, 3 in a trade */
+  status: num,
+  /** a listed copy: 1 shown on the market, 0 taken down */
+  is_show: num,
+  /** visits of a resale listing */
+  look_num: scalar,
+  goods_category_name: text,
+  /** the owner's chain address, on the resale detail */
+  wc_account: text,
+}
+export type CopyDetail = RecordOf<typeof copyDetail>
+export const readCopyDetail = recordOf(copyDetail)
+
+/** the copies the user holds of one issue */
+const collectionGroup = {
+  /** the issue */
+  id: scalar,
+  image: text,
+  name: text,
+  category: text,
+  /** copies held */
+  number: num,
+}
+export type CollectionGroup = RecordOf<typeof collectionGroup>
+export const readCollectionGroup = recordOf(collectionGroup)
+
+/** one held copy as a list row */
+const collectionCopy = {
+  /** the copy */
+  id: scalar,
+  goods_image: text,
+  goods_name: text,
+  category: text,
+  /** serial within the edition; 0 or empty while it has none */
+  number: scalar,
+  /** edition size */
+  stock: num,
+  price: scalar,
+  /** chain identifier; 0 while minting */
+  nft_id: scalar,
+  /** copy status: 1 held, 2 for sale, 3 in a trade */
+  status: num,
+}
+export type CollectionCopy = RecordOf<typeof collectionCopy>
+export const readCollectionCopy = recordOf(collectionCopy)
+
+/**
+ * Minting rule: a copy whose `nft_id` is 0 loosely (the number 0, the text
+ * "0" or the empty text) is still being minted. A copy without `nft_id` is not.
+ */
+export function isMinting(copy: { nft_id?: unknown } | null | undefined): boolean {
+  const id = copy?.nft_id
+  if (typeof id === 'string' && id.trim() === '') return true
+  return looseNumber(id) === 0
+}
+
+/** a blind box the user holds: a row of my blind boxes and the box of its opening screen */
+const ownedBlindBox = {
+  id: scalar,
+  goods_id: scalar,
+  goods_image: text,
+  goods_name: text,
+  /** boxes not yet opened */
+  no_open: num,
+  /** boxes held in all */
+  total: num,
+  image: text,
+  name: text,
+  price: scalar,
+  goods_category_name: text,
+  content: text,
+}
+export type OwnedBlindBox = RecordOf<typeof ownedBlindBox>
+export const readOwnedBlindBox = recordOf(ownedBlindBox)
+
+/** the outcome of opening a blind box */
+const blindBoxOpenResult = {
+  id: scalar,
+  goods_image: text,
+  is_win: flag,
+  goods_name: text,
+}
+export type BlindBoxOpenResult = RecordOf<typeof blindBoxOpenResult>
+export const readBlindBoxOpenResult = recordOf(blindBoxOpenResult)
+
+/** a synthesis activity of `Compose/getHeChengList` */
+const synthesisActivity = {
+  id: scalar,
+  image: text,
+  name: text,
+  category: text,
+  /** 1 when the user may synthesise */
+  is_hecheng: num,
+}
+export type SynthesisActivity = RecordOf<typeof synthesisActivity>
+export const readSynthesisActivity = recordOf(synthesisActivity)
+
+/** `data.data` of `Compose/getHeChengConfig` */
+const synthesisConfig = {
+  image: text,
+  name: text,
+  /** materials one synthesis takes */
+  number: num,
+}
+export type SynthesisConfig = RecordOf<typeof synthesisConfig>
+export const readSynthesisConfig = recordOf(synthesisConfig)
+
+/** a piece of the user's that can serve as material, of `Compose/getHeChengGoods` */
+const synthesisMaterial = {
+  id: scalar,
+  image: text,
+  name: text,
+  category: text,
+}
+export type SynthesisMaterial = RecordOf<typeof synthesisMaterial>
+export const readSynthesisMaterial = recordOf(synthesisMaterial)
+
+/** `data` of `compose/getComposeConfig` */
+const chipComposeConfig = {
+  /** chips of one group that one synthesis takes */
+  compose_num: num,
+  /** HTML rules */
+  rule: text,
+}
+export type ChipComposeConfig = RecordOf<typeof chipComposeConfig>
+export const readChipComposeConfig = recordOf(chipComposeConfig)
+
+/** the chips of one kind the user holds, of `compose/getUserChipsList` */
+const chipGroup = {
+  id: scalar,
+  image: text,
+  total: num,
+}
+export type ChipGroup = RecordOf<typeof chipGroup>
+export const readChipGroup = recordOf(chipGroup)
+
+/** one give-away of `Transfer/transferRecord` */
+const transferRecord = {
+  phone: text,
+  target_phone: text,
+  name: text,
+  /** value of the piece, shown bare */
+  price: scalar,
+  create_time: text,
+}
+export type TransferRecordItem = RecordOf<typeof transferRecord>
+export const readTransferRecord = recordOf(transferRecord)

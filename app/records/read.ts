@@ -1,0 +1,147 @@
+// Reading the server's answers. Nothing a server sends is trusted: a reader
+// takes any JSON value and gives a typed record or nothing, skips list rows
+// that are not records, reads a field of the wrong type as absent, and never
+// throws. Texts and numbers follow the loose rules of the screens: 3 and "3"
+// count alike.
+
+/** the answer envelope of the API: `code` 1 is success */
+export interface Answer<T = unknown> {
+  code?: number | string
+  msg?: string
+  data?: T
+}
+
+/** a paged answer's `data`: the rows of one page and the total of all rows */
+export interface Paged<T> {
+  data: T[]
+  count?: number | string
+}
+
+/** reads one value; undefined when the value is not of the kind */
+export type Field<T> = (value: unknown) => T | undefined
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const NUMERIC_TEXT = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/
+
+/**
+ * A number or a text of decimal digits as the number it spells; anything
+ * else (the empty text, true, null, "1e3", "0x1") is no number.
+ */
+export function looseNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && NUMERIC_TEXT.test(value)) return Number(value)
+  return undefined
+}
+
+/**
+ * The one loose comparison of the screens: numbers and numeric texts compare
+ * by value (3, "3" and "3.0" alike), other texts as texts; nothing else is
+ * equal to anything.
+ */
+export function looseEq(a: unknown, b: unknown): boolean {
+  const x = looseNumber(a)
+  const y = looseNumber(b)
+  if (x !== undefined && y !== undefined) return x === y
+  return typeof a === 'string' && typeof b === 'string' && a === b
+}
+
+/** whether an answer means success: its `code` is 1 or "1" (not true, not "") */
+export function isOk(answer: unknown): boolean {
+  return isRecord(answer) && looseEq(answer.code, 1)
+}
+
+// ---- field kinds ---------------------------------------------------------
+
+/** a text; a number reads as its text */
+export const text: Field<string> = v =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined
+
+/** a number; a numeric text reads as its number */
+export const num: Field<number> = looseNumber
+
+/** a number or a text kept as it came (ids, prices shown as the server formats them) */
+export const scalar: Field<number | string> = v =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? v : undefined
+
+/** a flag: true and false, or 1 and 0 loosely */
+export const flag: Field<boolean> = v => {
+  if (typeof v === 'boolean') return v
+  const n = looseNumber(v)
+  return n === 1 ? true : n === 0 ? false : undefined
+}
+
+/** a list of values of one kind; items of another kind are skipped */
+export function listOf<T>(read: Field<T>): Field<T[]> {
+  return v => {
+    if (!Array.isArray(v)) return undefined
+    const out: T[] = []
+    for (const item of v) {
+      const r = read(item)
+      if (r !== undefined) out.push(r)
+    }
+    return out
+  }
+}
+
+export type Schema = Record<string, Field<unknown>>
+
+/** the record a schema describes: every field optional, none beyond the schema */
+export type RecordOf<S extends Schema> = { -readonly [K in keyof S]?: S[K] extends Field<infer T> ? T : never }
+
+/** a reader of records of one schema: fields of the wrong kind read as absent */
+export function recordOf<S extends Schema>(schema: S): Field<RecordOf<S>> {
+  const keys = Object.keys(schema)
+  return v => {
+    if (!isRecord(v)) return undefined
+    const out: Record<string, unknown> = {}
+    for (const k of keys) {
+      if (!Object.prototype.hasOwnProperty.call(v, k)) continue
+      const r = schema[k](v[k])
+      if (r !== undefined) out[k] = r
+    }
+    return out as RecordOf<S>
+  }
+}
+
+// ---- answers -------------------------------------------------------------
+
+/** the answer's message as a text; the empty text when it has none */
+export function msgOf(answer: unknown): string {
+  return (isRecord(answer) && text(answer.msg)) || ''
+}
+
+/** the answer's `data` read as one record */
+export function readData<T>(answer: unknown, read: Field<T>): T | undefined {
+  return isRecord(answer) ? read(answer.data) : undefined
+}
+
+/**
+ * The rows of an answer's list: `data` itself when it is an array, else the
+ * rows of a paged `data.data`; rows that are not records are skipped.
+ * Undefined when the answer holds no list.
+ */
+export function readList<T>(answer: unknown, read: Field<T>): T[] | undefined {
+  if (!isRecord(answer)) return undefined
+  const d = answer.data
+  const rows = Array.isArray(d) ? d : isRecord(d) && Array.isArray(d.data) ? d.data : undefined
+  return rows && listOf(read)(rows)
+}
+
+export interface Page<T> {
+  /** the rows that are records, in the order served */
+  rows: T[]
+  /** how many rows the server sent, records or not (the paging rules count these) */
+  received: number
+  /** the total of all rows, when the answer gives one that reads as a number */
+  count?: number
+}
+
+/** the page of a paged answer (`data.data` rows, `data.count` total); undefined when `data` holds none */
+export function readPage<T>(answer: unknown, read: Field<T>): Page<T> | undefined {
+  if (!isRecord(answer) || !isRecord(answer.data) || !Array.isArray(answer.data.data)) return undefined
+  const raw = answer.data.data
+  return { rows: listOf(read)(raw) ?? [], received: raw.length, count: looseNumber(answer.data.count) }
+}

@@ -1,0 +1,91 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { defineComponent, h, onUpdated, shallowRef } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import CountdownText from '../../components/common/CountdownText.vue'
+
+const NOW = new Date(2027, 0, 1, 12, 0, 0).getTime()
+const format = (ms: number | undefined) => (ms === undefined ? 'none' : ms > 0 ? `${Math.floor(ms / 1000)}s` : 'go')
+
+let wrapper: VueWrapper | undefined
+let updates = 0
+const deadlines = shallowRef<(number | undefined)[]>([])
+
+/** a list of countdowns, counting how often the list itself is drawn again */
+function mountList(list: (number | undefined)[]) {
+  updates = 0
+  deadlines.value = list
+  const List = defineComponent({
+    setup() {
+      onUpdated(() => updates++)
+      return () => h('ul', deadlines.value.map(until => h('li', [h(CountdownText, { until, format })])))
+    },
+  })
+  wrapper = mount(List, { attachTo: document.body })
+}
+const texts = () => [...document.querySelectorAll('.countdown-text')].map(e => e.textContent)
+const seconds = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.filter(c => c[1] === 1000).length
+
+function setInView(visible: boolean) {
+  Object.defineProperty(document, 'visibilityState', { value: visible ? 'visible' : 'hidden', configurable: true })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  vi.setSystemTime(NOW)
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  setInView(true)
+  vi.useRealTimers()
+})
+
+describe('countdown text', () => {
+  it('counts from the clock with one timer for all, writing only its own text', async () => {
+    const spy = vi.spyOn(globalThis, 'setTimeout')
+    mountList([NOW + 3500, NOW + 60_000, undefined])
+    expect(texts()).toEqual(['3s', '60s', 'none'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(texts()).toEqual(['2s', '59s', 'none'])
+    // a late tick skips a second rather than drift
+    vi.setSystemTime(Date.now() + 1700)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(texts()).toEqual(['go', '56s', 'none'])
+    expect(seconds(spy)).toBe(3)
+    expect(updates).toBe(0)
+  })
+
+  it('stops once every deadline has passed', async () => {
+    const spy = vi.spyOn(globalThis, 'setTimeout')
+    mountList([NOW + 1500])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(texts()).toEqual(['go'])
+    expect(seconds(spy)).toBe(2)
+  })
+
+  it('spends nothing while the app is out of view, and is current the moment it comes back', async () => {
+    mountList([NOW + 30_000])
+    const spy = vi.spyOn(globalThis, 'setTimeout')
+    setInView(false)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(seconds(spy)).toBe(0)
+    expect(texts()).toEqual(['30s'])
+    setInView(true)
+    expect(texts()).toEqual(['20s'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(texts()).toEqual(['19s'])
+  })
+
+  it('follows a new deadline, and ends with its component', async () => {
+    mountList([NOW + 5000])
+    deadlines.value = [NOW + 90_000]
+    await vi.advanceTimersByTimeAsync(0)
+    expect(texts()).toEqual(['90s'])
+    const spy = vi.spyOn(globalThis, 'setTimeout')
+    wrapper!.unmount()
+    wrapper = undefined
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(seconds(spy)).toBe(0)
+  })
+})
