@@ -9,7 +9,6 @@
 // Not a test: the figures depend on the machine and on what else it runs.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -21,6 +20,7 @@ import { startBenchServer, type BenchServer } from './server.ts'
 import { probeScript, CARD, type Probe } from './probes.ts'
 import { analyseIdle, type TraceEvent } from './trace.ts'
 import { HOLD_MS, SHOW_DELAY_MS } from '../../app/transition.ts'
+import { freePort } from '../free-port.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -52,16 +52,6 @@ const PROFILE = {
 const HOME_DETAIL = '/pages/index/goodsDetail'
 const FIXED_HOLD = HOLD_MS + SHOW_DELAY_MS
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port
-      s.close(() => resolve(port))
-    })
-  })
-}
 
 const sleep = (ms: number) => new Promise(r => setTimeout(r, ms))
 
