@@ -42,19 +42,6 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // screens whose taps and labels are being reworked at the moment: warnings
-    // only until each passes, then its name leaves this list
-    files: [
-      'app/AppFooter.vue', 'platform/framework-pages/PreviewImage.vue',
-    ],
-    rules: {
-      'vuejs-accessibility/click-events-have-key-events': 'warn',
-      'vuejs-accessibility/no-static-element-interactions': 'warn',
-      'vuejs-accessibility/form-control-has-label': 'warn',
-      'vuejs-accessibility/interactive-supports-focus': 'warn',
-    },
-  },
-  {
     // the page framework and device layer get the app's settings from the
     // frame at start-up (configurePlatform) and import nothing of it
     files: ['platform/**'],

@@ -74,7 +74,8 @@ const chunkGroups = [
   { name: SHARED_CHUNKS.popup, test: /node_modules\/vant\/es\/(popup|overlay)\//, priority: 2, includeDependenciesRecursively: false },
   {
     name: SHARED_CHUNKS.qrcode,
-    test: (id: string) => QR_CODE.test(id) || /^components\/([\w-]+\/)?QrCode\.vue/.test(relative(id)),
+    // the picture saving and the poster painter travel with the QR code
+    test: (id: string) => QR_CODE.test(id) || /^(components\/([\w-]+\/)?QrCode\.vue|platform\/(album\.ts|poster\.ts|PosterPainter\.vue))/.test(relative(id)),
     priority: 1,
   },
   {

@@ -54,6 +54,16 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined)
 }
 
+let routedAnswers = 0
+/**
+ * How many answers the client has taken itself so far. A caller whose request
+ * was taken never hears of it again; a control waiting for that request can
+ * tell from this count that its wait is over.
+ */
+export function routedAnswerCount(): number {
+  return routedAnswers
+}
+
 function routedFor(answer: unknown): Routed | undefined {
   if (!answer || typeof answer !== 'object') return undefined
   const code = (answer as Answer).code
@@ -87,6 +97,7 @@ async function send(method: 'GET' | 'POST', path: string, params?: Params, optio
   }
   const routed = options.route === false ? undefined : routedFor(answer)
   if (routed) {
+    routedAnswers += 1
     hideLoading()
     showToast(routed.message(answer))
     setTimeout(() => void openPage(routed.page), ROUTE_DELAY_MS)

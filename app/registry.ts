@@ -1,26 +1,66 @@
 // Every screen is an asynchronous page component whose code comes in its own
 // page chunk on the first visit. The build puts each page file in a chunk
 // named after its component and the shared pieces in their shared chunks.
+// Which chunks a page needs comes from the one screen table, so that a
+// page's shared chunk is fetched at once with its page chunk instead of only
+// once the page chunk has arrived and named it.
 import { defineAsyncComponent, type Component } from 'vue'
 import { config } from './config'
-import { SCREENS, pageFileOf } from './pages'
+import { SCREENS, SHARED_CHUNKS, pageFileOf } from './pages'
 
-type Loader = () => Promise<{ default: Component }>
+/** fetches one chunk by name; settles when it has arrived or failed */
+export type ChunkLoader = (chunk: string) => Promise<unknown>
 
-const files = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+const pageFiles = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
 
-function loaderFor(name: string): Loader {
-  const load = files[`../${pageFileOf(name)}`]
-  if (!load) return () => Promise.reject(new Error(`no page chunk for ${name}`))
-  return () =>
-    load().catch((err: unknown) => {
-      console.error(`[chunk] ${name} failed to load`, err)
-      throw err
-    })
+// Importing a module that the build places in a shared chunk fetches that
+// chunk (see the chunk rules in vite.config.ts). Only a module the chunk is
+// built around will do: asking for one that lies elsewhere (the QR library
+// itself, the kit's popup) splits the build's runtime helpers into a chunk of
+// their own that every start would fetch.
+const qrCode = Object.values(import.meta.glob('../components/**/QrCode.vue'))[0]
+const sharedFiles: Record<string, () => Promise<unknown>> = {
+  [SHARED_CHUNKS.navbar]: () => import('vant/es/nav-bar'),
+  // the build keeps the kit's popup in the framework bundle: the popup chunk
+  // has nothing of its own to fetch ahead
+  [SHARED_CHUNKS.popup]: () => Promise.resolve({}),
+  // the app's QR code component, wherever it lies
+  [SHARED_CHUNKS.qrcode]: qrCode ?? (() => Promise.resolve({})),
 }
 
-/** a page component that loads its chunk on first use, with the placeholders */
-export function asyncPage(loader: Loader): Component {
+/** the chunks a page needs, in the order they are asked for: its shared chunk first */
+export function chunksOf(name: string): string[] {
+  const shared = SCREENS.find(s => s.name === name)?.shared
+  return shared ? [SHARED_CHUNKS[shared], name] : [name]
+}
+
+function chunkFailed(chunk: string, err: unknown): never {
+  console.error(`[chunk] ${chunk} failed to load`, err)
+  throw err
+}
+
+/** the chunk loader of the build: page chunks by component name, shared chunks by their own */
+export const loadChunk: ChunkLoader = chunk => {
+  const load = sharedFiles[chunk] ?? pageFiles[`../${pageFileOf(chunk)}`]
+  if (!load) return Promise.reject(new Error(`no chunk named ${chunk}`)).catch(err => chunkFailed(chunk, err))
+  return load().catch((err: unknown) => chunkFailed(chunk, err))
+}
+
+/**
+ * Loads a page: asks for all its chunks at once and takes the page
+ * component from its own chunk once every one has arrived.
+ */
+export function pageLoader(name: string, fetchChunk: ChunkLoader = loadChunk): () => Promise<Component> {
+  return async () => {
+    const arrived = await Promise.all(chunksOf(name).map(chunk => fetchChunk(chunk)))
+    const own = arrived[arrived.length - 1] as { default?: Component } | null | undefined
+    if (!own || !own.default) chunkFailed(name, new Error(`no page component in chunk ${name}`))
+    return own.default
+  }
+}
+
+/** a page component that loads its chunks on first use, with the placeholders */
+export function asyncPage(loader: () => Promise<Component | { default: Component }>): Component {
   return defineAsyncComponent({
     loader,
     loadingComponent: config.async.loading,
@@ -31,7 +71,7 @@ export function asyncPage(loader: Loader): Component {
 }
 
 /** page component by name; filled once, in the order of the screens */
-export const registry: ReadonlyMap<string, Component> = new Map(SCREENS.map(s => [s.name, asyncPage(loaderFor(s.name))]))
+export const registry: ReadonlyMap<string, Component> = new Map(SCREENS.map(s => [s.name, asyncPage(pageLoader(s.name))]))
 
 /**
  * starts loading a page component's chunks; an asynchronous component that

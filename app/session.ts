@@ -11,7 +11,7 @@ import { getStorage, setStorage, removeStorage } from '../platform/storage'
 import { showToast as toast } from '../platform/toast'
 import { onShow } from '../platform/lifecycle'
 import { restartPage } from '../platform/navigation'
-import { http, type Answer, type Params } from './http'
+import { http, routedAnswerCount, type Answer, type Params } from './http'
 import { isOk } from './records/read'
 
 export const SESSION_KEYS = ['app_token', 'userId', 'phone', 'wx_auth'] as const
@@ -230,11 +230,19 @@ export interface SubmitGuard {
 /**
  * Lets a submit control send one request at a time. Answers that the request
  * client takes itself never come back; the screen it opens covers this one,
- * so the guard opens again when this screen is shown once more.
+ * so the guard opens again when this screen is shown once more. A request
+ * still on its way when the user comes back from a screen of their own
+ * keeps the guard shut: a second tap must not send a second withdrawal.
  */
 export function useSubmitGuard(): SubmitGuard {
   let busy = false
+  /** the task under way has not settled yet */
+  let pending = false
+  /** the client's count of taken answers when the task started */
+  let routedAtStart = 0
   onShow(() => {
+    if (!busy) return
+    if (pending && routedAnswerCount() === routedAtStart) return
     busy = false
   })
   return {
@@ -244,10 +252,13 @@ export function useSubmitGuard(): SubmitGuard {
     async run(task) {
       if (busy) return
       busy = true
+      pending = true
+      routedAtStart = routedAnswerCount()
       let keep = false
       try {
         keep = (await task()) === true
       } finally {
+        pending = false
         busy = keep
       }
     },

@@ -5,6 +5,7 @@
 import type { InjectionKey } from 'vue'
 import type { Router } from 'vue-router'
 import { currentPageRoot } from '../platform/frames'
+import { onHistoryStep } from '../platform/navigation'
 
 export interface PageIndexSetting {
   /** not consulted: every entry applies to every route change */
@@ -89,11 +90,13 @@ export class PageTransition {
     this.pageIn = NONE
     this.pageOut = NONE
     this.isBack = false
-    const onPop = () => {
-      this.isBack = true
-    }
-    window.addEventListener('popstate', onPop)
-    this.offs.push(() => window.removeEventListener('popstate', onPop))
+    // The history's own step event, which comes before the router's hooks
+    // for that step run (the window's popstate listeners run after them).
+    this.offs.push(
+      onHistoryStep(() => {
+        this.isBack = true
+      }),
+    )
     this.show()
     this.offs.push(router.beforeEach(() => new Promise<void>(resolve => this.hide(resolve))))
     this.offs.push(

@@ -1,4 +1,5 @@
 // The answer envelope of the API and the request shape the handlers see.
+import type { DemoUser, Store } from './store.ts'
 
 export interface Envelope {
   code: number
@@ -64,4 +65,11 @@ export function pageParams(req: ApiRequest): { page: number; pagesize: number } 
 export function paged<T>(rows: T[], req: ApiRequest): { data: T[]; count: number } {
   const { page, pagesize } = pageParams(req)
   return { data: rows.slice((page - 1) * pagesize, page * pagesize), count: rows.length }
+}
+
+/** the caller, by the request's token; a request without a valid one is answered 401 */
+export function signedIn(store: Store, req: ApiRequest): DemoUser {
+  const u = store.userByToken(req.token)
+  if (!u) refuse('请先登录', 401)
+  return u
 }

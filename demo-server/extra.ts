@@ -4,7 +4,9 @@ import type { ExtraRoute } from './server.ts'
 import { testControl } from './test-control.ts'
 import { marketPages } from './market-pages.ts'
 import { marketTestControl } from './market-test-control.ts'
+import { walletTestControl } from './wallet-test-control.ts'
 import { updateDir, updateRoute } from './update.ts'
+import { promotionsPages } from './promotions-pages.ts'
 
 export interface ExtraOptions {
   /** project root */
@@ -14,5 +16,5 @@ export interface ExtraOptions {
 }
 
 export function demoExtraRoutes(_opts: ExtraOptions): ExtraRoute[] {
-  return [testControl, marketTestControl, marketPages, updateRoute(updateDir(_opts.root))]
+  return [testControl, marketTestControl, walletTestControl, marketPages, promotionsPages, updateRoute(updateDir(_opts.root))]
 }

@@ -65,8 +65,9 @@ export class Store {
     this.users = []
     this.tokens.clear()
     this.nextUid = 10001
-    for (const a of this.areas.values()) a.value = a.seed()
+    // users first: an area's seed may hand them something (a collection)
     this.seedUsers()
+    for (const a of this.areas.values()) a.value = a.seed()
   }
 
   newUser(phone: string, fields: Partial<DemoUser> = {}): DemoUser {
@@ -109,8 +110,10 @@ export class Store {
   }
 
   private seedUsers(): void {
-    // one ready-made account for trying things out (see README)
+    // ready-made accounts for trying things out (see README); the second one
+    // receives give-aways and buys from the first
     this.newUser('13800000000', { nick_name: '体验用户', balance: 10000, pay_password: hashSecret('123456') })
+    this.newUser('13900000000', { nick_name: '收藏家', balance: 5000, pay_password: hashSecret('123456') })
   }
 
   constructor() {

@@ -1,4 +1,4 @@
-// axe-core over the main screens and the stand-ins, as a phone shows them
+// axe-core over the screens, as a phone shows them
 // (375×812): no critical and no serious finding on any of them.
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
@@ -23,15 +23,29 @@ const MAIN: Screen[] = [
   { name: 'settings', route: '/pages/my/mySet', signedIn: true },
   { name: 'order list', route: '/pages/order/orderList', signedIn: true },
   { name: 'personal centre', route: '/pages/my/my', signedIn: true },
+  { name: 'my collection', route: '/pages/user/myArtList', signedIn: true },
+  { name: 'owned copies', route: '/pages/user/myArtDetails?id=2', signedIn: true },
+  { name: 'owned copy detail', route: '/pages/user/myArtDetail?goodsId=1', signedIn: true },
+  { name: 'give-away records', route: '/pages/user/transferRecord', signedIn: true },
+  { name: 'synthesis activities', route: '/pages/hecheng/hechengList', signedIn: true },
+  { name: 'synthesis operation', route: '/pages/hecheng/hechengOperate?id=1', signedIn: true },
+  { name: 'chip synthesis', route: '/pages/hecheng/hechangDetail', signedIn: true },
+  { name: 'synthesis rules', route: '/pages/hecheng/hechenegRule?id=1', signedIn: true },
+  { name: 'coupon list', route: '/pages/my/couponList', signedIn: true },
+  { name: 'coupon code', route: '/pages/my/couponDetail', signedIn: true },
+  { name: 'merchant coupon check', route: '/pages/my/couponCheck', signedIn: true },
+  { name: 'invitation poster', route: '/pages/my/share', signedIn: true },
+  { name: 'invitation leaderboard', route: '/pages/my/bank' },
+  { name: 'blind-box market', route: '/pages/manghe/index' },
+  { name: 'blind-box detail', route: '/pages/manghe/goodsMangheDetail?goodsId=102' },
+  { name: 'my blind boxes', route: '/pages/manghe/manghelist', signedIn: true },
+  { name: 'blind-box opening', route: '/pages/manghe/openMangheDetail?id=1', signedIn: true },
+  { name: 'market list', route: '/pages/index/secondHand' },
+  { name: 'resale goods detail', route: '/pages/index/secondGoodsDetail?goodsId=1' },
+  { name: 'my-sale detail', route: '/pages/user/mySaleDetail?goodsId=1', signedIn: true },
+  { name: 'web page viewer', route: '/pages/index/webView?ss=https%3A%2F%2Fpartner.example%2F' },
+  { name: 'creator centre page', route: '/pages/index/ruzhu' },
 ]
-
-const STAND_INS: Screen[] = [
-  'hecheng/hechangDetail', 'hecheng/hechenegRule', 'hecheng/hechengList', 'hecheng/hechengOperate',
-  'index/ruzhu', 'index/secondGoodsDetail', 'index/secondHand', 'index/webView',
-  'manghe/goodsMangheDetail', 'manghe/index', 'manghe/manghelist', 'manghe/openMangheDetail',
-  'my/WithdrawRecords', 'my/Withdrawal', 'my/bank', 'my/couponCheck', 'my/couponDetail', 'my/couponList', 'my/myCollection', 'my/share',
-  'user/myArtDetail', 'user/myArtDetails', 'user/myArtList', 'user/mySaleDetail', 'user/transferRecord',
-].map(p => ({ name: `stand-in ${p}`, route: `/pages/${p}`, signedIn: true }))
 
 interface Finding {
   id: string
@@ -68,7 +82,7 @@ async function findings(page: Page): Promise<Finding[]> {
  */
 const FRAME_FINDINGS: Record<string, string> = {}
 
-for (const screen of [...MAIN, ...STAND_INS]) {
+for (const screen of MAIN) {
   test(`${screen.name} (${screen.route}) has no critical or serious accessibility finding`, async ({ page }) => {
     test.fail(screen.route in FRAME_FINDINGS, FRAME_FINDINGS[screen.route])
     if (screen.signedIn) await signIn(page)

@@ -62,6 +62,10 @@ test('switching tabs replaces the page, so back does not return to the previous 
   // the personal centre loads the user when it shows
   await useToken(page, 'e2e-tabs')
   await cannedAnswer('user/userInfo', 'e2e-tabs', { code: 1, msg: '', data: { nick_name: '体验', phone: '13800000000' } })
+  // and then its tab, balance, copy count and waiting boxes
+  for (const action of ['order/collectionList2', 'account/account', 'order/collectionCount', 'manghe/mangheIsReceive']) {
+    await cannedAnswer(action, 'e2e-tabs', { code: 1, msg: '', data: [] })
+  }
   await openRoute(page, '/pages/hecheng/hechenegRule')
   await expect(frame(page, '/pages/hecheng/hechenegRule')).toHaveClass(/page-show/)
   await page.evaluate(() => (location.hash = '#/pages/manghe/index'))

@@ -1,6 +1,6 @@
 // Which page frames exist and which element is the current page's root.
 import type { PageContext } from './lifecycle'
-import { stack, isRestarting } from './navigation'
+import { stack } from './navigation'
 
 const roots = new Map<string, HTMLElement>()
 const contexts = new Map<string, PageContext>()
@@ -15,9 +15,8 @@ export function unregisterFrame(key: string): void {
   contexts.delete(key)
 }
 
-/** root element of the page on top of the stack; none while a restart is under way */
+/** root element of the page on top of the stack */
 export function currentPageRoot(): HTMLElement | null {
-  if (isRestarting()) return null
   const top = stack.top
   return (top && roots.get(top.key)) || null
 }

@@ -1,7 +1,7 @@
 // Page lifecycle for script-setup pages and the components inside them.
 // A page frame provides one PageContext; the hooks below find it by inject.
 import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey, type Ref, ref } from 'vue'
-import { goBack, replacePage } from './navigation'
+import { goBack, openPage, replacePage } from './navigation'
 
 export type PageQuery = Readonly<Record<string, string>>
 export interface PageScroll {
@@ -33,6 +33,8 @@ export class PageContext {
     pullDownRefresh: new Set(), reachBottom: new Set(), pageScroll: new Set(),
   }
   private bound = false
+  /** bumped when the page component is dropped; hooks of an earlier one stay silent */
+  private generation = 0
   loaded = false
   ready = false
   active = false
@@ -67,12 +69,14 @@ export class PageContext {
   bindTo(): void {
     if (this.bound) return
     this.bound = true
+    const generation = this.generation
     onBeforeMount(() => {
-      if (this.loaded) return
+      if (generation !== this.generation || this.loaded) return
       this.loaded = true
       this.fire('load', this.query)
     })
     onMounted(() => {
+      if (generation !== this.generation) return
       this.ready = true
       if (this.active) this.fire('show')
       this.fire('ready')
@@ -85,6 +89,20 @@ export class PageContext {
     this.active = active
     if (!this.ready) return
     this.fire(active ? 'show' : 'hide')
+  }
+
+  /**
+   * The page's component is dropped while the page itself stays (its
+   * rendering failed): it unloads now, and the next component starts again
+   * from load.
+   */
+  dropComponent(): void {
+    if (this.loaded && !this.unloaded) this.fire('unload')
+    this.generation++
+    this.bound = false
+    this.loaded = false
+    this.ready = false
+    this.refreshing.value = false
   }
 
   destroy(): void {
@@ -130,14 +148,22 @@ export function usePageTitle(): (title: string) => void {
   return (title: string) => { if (ctx) ctx.title.value = title }
 }
 
+export interface PageNavigation {
+  /** opens a page on top of the calling page */
+  open: (target: string) => Promise<void>
+  replace: (target: string) => Promise<void>
+  back: (delta?: number) => Promise<void>
+}
+
 /**
- * Navigation bound to the calling page: `replace` and `back` act only while
- * that page is still on top when their turn comes, so a move made a moment
- * after an answer never hits a page the user has reached meanwhile.
+ * Navigation bound to the calling page: `open`, `replace` and `back` act only
+ * while that page is still on top when their turn comes, so a move made a
+ * moment after an answer never hits a page the user has reached meanwhile.
  */
-export function usePageNavigation(): { replace: (target: string) => Promise<void>; back: (delta?: number) => Promise<void> } {
+export function usePageNavigation(): PageNavigation {
   const key = usePage()?.key
   return {
+    open: target => openPage(target, key),
     replace: target => replacePage(target, key),
     back: (delta = 1) => goBack(delta, key),
   }

@@ -71,8 +71,54 @@ interface HistoryPageState {
   pagePos?: number
 }
 
-export function createPageRouter(routes: PageRoute[], memoryHistory?: RouterHistory): Router {
-  const history = memoryHistory ?? createWebHashHistory()
+/** the position a history entry carries, counted from the app's first entry */
+function markedPos(state: unknown): number | undefined {
+  const p = state && typeof state === 'object' ? (state as HistoryPageState).pagePos : undefined
+  return typeof p === 'number' && Number.isInteger(p) && p >= 0 ? p : undefined
+}
+
+// ---- where the browser is ---------------------------------------------
+// The position of the history entry the browser shows. It follows the
+// history itself (every step through it, every completed navigation), never
+// the in-memory stack, so that a back step that lands while a navigation is
+// held cannot make the two disagree.
+
+let shownPos: number | undefined
+
+/** position of the history entry the browser shows (0: the app's first entry) */
+export function currentHistoryPos(): number {
+  return shownPos ?? 0
+}
+
+/** a quiet walk through the history (a restart) waits for its arrival here */
+let walkArrived: (() => void) | undefined
+const stepListeners = new Set<() => void>()
+
+/**
+ * Calls fn on every step through the history that the router follows (the
+ * system back key, a swipe, a back button), before the router's hooks for
+ * that step run. A restart's own walk back is not such a step.
+ */
+export function onHistoryStep(fn: () => void): () => void {
+  stepListeners.add(fn)
+  return () => stepListeners.delete(fn)
+}
+
+// ---- navigations under way --------------------------------------------
+// While a navigation is queued or between its hooks, the page that is
+// leaving takes no taps (see PageStack).
+
+let queued = 0
+const inFlight = new Set<unknown>()
+/** true while a page change is queued or under way */
+export const navigating = shallowRef(false)
+
+function refreshNavigating(): void {
+  navigating.value = queued > 0 || inFlight.size > 0
+}
+
+export function createPageRouter(routes: PageRoute[], routerHistory?: RouterHistory): Router {
+  const history = routerHistory ?? createWebHashHistory()
   const records: RouteRecordRaw[] = routes.map(r => ({
     path: r.path,
     ...(r.alias ? { alias: r.alias } : {}),
@@ -83,15 +129,53 @@ export function createPageRouter(routes: PageRoute[], memoryHistory?: RouterHist
   records.push({ path: '/:rest(.*)*', redirect: '/' })
   router = createRouter({ history, routes: records })
   const r = router
-  r.afterEach((to, _from, failure) => {
-    const state = (r.options.history.state ?? {}) as HistoryPageState
-    if (failure) {
-      // the intent of a cancelled or aborted navigation is dropped by its caller
+  shownPos = undefined
+  walkArrived = undefined
+  inFlight.clear()
+  refreshNavigating()
+
+  history.listen(() => {
+    // an entry without a position of ours is a new one on top (an address
+    // typed by hand)
+    shownPos = markedPos(history.state) ?? (shownPos === undefined ? 0 : shownPos + 1)
+    if (walkArrived) {
+      walkArrived()
       return
     }
+    for (const fn of [...stepListeners]) fn()
+  })
+
+  // registered first, so that it runs before every other hook
+  r.beforeEach(to => {
+    inFlight.add(to)
+    refreshNavigating()
+  })
+  r.onError((_err, to) => {
+    inFlight.delete(to)
+    refreshNavigating()
+  })
+  r.afterEach((to, _from, failure) => {
+    if (failure) {
+      // the intent of a cancelled or aborted navigation is dropped by its caller
+      inFlight.delete(to)
+      refreshNavigating()
+      return
+    }
+    // a completed change ends every change begun before it
+    inFlight.clear()
+    refreshNavigating()
+    const state = (history.state ?? {}) as HistoryPageState
+    const intent = state.pageKey ? stack.intentOf(state.pageKey) : undefined
+    // Positions count from the entry the browser was on when the router
+    // wrote this one, not from when the navigation was asked for.
+    let pos: number
+    if (intent === 'push') pos = shownPos === undefined ? 0 : shownPos + 1
+    else if (intent) pos = shownPos ?? 0
+    else pos = markedPos(state) ?? shownPos ?? 0
+    shownPos = pos
     const change = stack.settle({
       key: state.pageKey,
-      pos: state.pagePos,
+      pos,
       path: to.matched.length ? to.path : '/',
       fullPath: to.fullPath,
       query: flatQuery(to.query),
@@ -99,10 +183,9 @@ export function createPageRouter(routes: PageRoute[], memoryHistory?: RouterHist
     const added = change.added
     if (added && (state.pageKey !== added.key || state.pagePos !== added.pos)) {
       // a page the history entry did not know yet (first start, reload, an
-      // address typed by hand): remember its key there for later back steps
-      const mark = { pageKey: added.key, pagePos: added.pos }
-      if (memoryHistory) Object.assign(r.options.history.state, mark)
-      else window.history.replaceState({ ...window.history.state, ...mark }, '')
+      // address typed by hand), or one whose position was asked for too
+      // early: remember both there for later back steps and restarts
+      history.replace(history.location, { ...(history.state as object), pageKey: added.key, pagePos: added.pos })
     }
   })
   return r
@@ -113,8 +196,13 @@ export function createPageRouter(routes: PageRoute[], memoryHistory?: RouterHist
 let queue: Promise<unknown> = Promise.resolve()
 
 function enqueue<T>(task: () => Promise<T>): Promise<T> {
+  queued++
+  refreshNavigating()
   const run = queue.then(task, task)
-  queue = run.catch(() => undefined)
+  queue = run.catch(() => undefined).finally(() => {
+    queued--
+    refreshNavigating()
+  })
   return run
 }
 
@@ -143,7 +231,8 @@ export function resolvePath(target: string, fromPagePath: string = currentPagePa
 async function navigate(target: string, intent: StackIntent): Promise<void> {
   const r = getRouter()
   const key = newPageKey()
-  const pos = intent === 'push' ? stack.nextPos() : (stack.top?.pos ?? 0)
+  // a first guess; the arrival writes the position the entry really got
+  const pos = intent === 'push' ? currentHistoryPos() + 1 : currentHistoryPos()
   stack.expect(key, intent)
   const full = resolvePath(target)
   const q = full.indexOf('?')
@@ -157,14 +246,20 @@ async function navigate(target: string, intent: StackIntent): Promise<void> {
   if (failure) stack.abandon(key)
 }
 
-/** opens a page on top of the current one */
-export function openPage(target: string): Promise<void> {
-  return enqueue(() => navigate(target, 'push'))
-}
-
 /** true when the page with this key (if one is named) is still on top */
 function stillOnTop(onlyFrom?: string): boolean {
   return onlyFrom === undefined || stack.top?.key === onlyFrom
+}
+
+/**
+ * Opens a page on top of the current one. With `onlyFrom`, only while the
+ * page of that key is still on top (a screen that opens another a moment
+ * after a notice must not stack it on a page the user has reached meanwhile).
+ */
+export function openPage(target: string, onlyFrom?: string): Promise<void> {
+  return enqueue(async () => {
+    if (stillOnTop(onlyFrom)) await navigate(target, 'push')
+  })
 }
 
 /**
@@ -179,40 +274,75 @@ export function replacePage(target: string, onlyFrom?: string): Promise<void> {
   })
 }
 
-let restarting = false
 /**
- * True while a restart is under way: the page it walks back to on the way is
- * never meant to be seen, so the frame offers no current page meanwhile.
+ * How long a step through the history may take to be reported. The browser
+ * reports it within a frame or two; past this limit the step is taken as
+ * lost, so that nothing waits for it for ever.
  */
-export function isRestarting(): boolean {
-  return restarting
-}
+export const HISTORY_STEP_LIMIT_MS = 1000
 
-function waitForArrival(): Promise<void> {
+/** waits for the history to report a step, at most HISTORY_STEP_LIMIT_MS */
+function stepThroughHistory(delta: number, quiet: boolean): Promise<boolean> {
+  const history = getRouter().options.history
   return new Promise(resolve => {
-    const off = getRouter().afterEach(() => {
+    let done = false
+    const finish = (arrived: boolean) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
       off()
-      resolve()
-    })
+      if (quiet) walkArrived = undefined
+      resolve(arrived)
+    }
+    const timer = setTimeout(() => finish(false), HISTORY_STEP_LIMIT_MS)
+    let off: () => void = () => undefined
+    if (quiet) walkArrived = () => finish(true)
+    else off = history.listen(() => finish(true))
+    history.go(delta)
   })
 }
 
-/** empties the stack and opens the target as its only page */
+/** waits for the router to end the change it is making (completed or not) */
+function routerSettled(): { done: Promise<void>; cancel: () => void } {
+  const r = getRouter()
+  let offAfter: () => void = () => undefined
+  let offError: () => void = () => undefined
+  const cancel = () => {
+    offAfter()
+    offError()
+  }
+  const done = new Promise<void>(resolve => {
+    const end = () => {
+      cancel()
+      resolve()
+    }
+    offAfter = r.afterEach(end)
+    offError = r.onError(end)
+  })
+  return { done, cancel }
+}
+
+/**
+ * Empties the stack and opens the target as its only page. It first walks
+ * back, unseen by the router, to the app's first history entry (counted from
+ * the position the current entry carries), so that no earlier entry is left
+ * behind the new page; then the router makes one change from the page on
+ * screen to the target, animated like any other. Neither step can hold the
+ * navigation queue for ever.
+ */
 export function restartPage(target: string): Promise<void> {
   return enqueue(async () => {
-    const depth = stack.entries.length
-    if (depth <= 1) return navigate(target, 'restart')
-    // walk back to the bottom page first, so that the browser's back leaves
-    // nothing of the old stack behind the new page
-    restarting = true
-    try {
-      const arrived = waitForArrival()
-      getRouter().go(-(depth - 1))
-      await arrived
-      await navigate(target, 'restart')
-    } finally {
-      restarting = false
+    const steps = currentHistoryPos()
+    if (steps > 0) {
+      const r = getRouter()
+      r.listening = false
+      try {
+        await stepThroughHistory(-steps, true)
+      } finally {
+        r.listening = true
+      }
     }
+    await navigate(target, 'restart')
   })
 }
 
@@ -223,11 +353,10 @@ export function restartPage(target: string): Promise<void> {
 export function goBack(delta = 1, onlyFrom?: string): Promise<void> {
   return enqueue(async () => {
     if (!stillOnTop(onlyFrom)) return
-    const top = stack.top
-    const steps = Math.min(delta, top ? top.pos : 0)
+    const steps = Math.min(delta, currentHistoryPos())
     if (steps <= 0) return
-    const arrived = waitForArrival()
-    getRouter().go(-steps)
-    await arrived
+    const settled = routerSettled()
+    if (await stepThroughHistory(-steps, false)) await settled.done
+    else settled.cancel()
   })
 }

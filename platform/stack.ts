@@ -62,6 +62,11 @@ export class PageStack {
     this.intents.set(key, intent)
   }
 
+  /** what the navigation that carries this key was asked to do, if it is ours */
+  intentOf(key: string): StackIntent | undefined {
+    return this.intents.get(key)
+  }
+
   /** forgets the intent of a navigation that did not complete */
   abandon(key: string): void {
     this.intents.delete(key)
@@ -97,39 +102,32 @@ export class PageStack {
       return { kind: removed.length ? 'pop' : 'none', removed }
     }
 
+    // Where the page lives comes from the history entry it arrived in; the
+    // stack's own idea of it is only a fallback for callers that do not know.
+    const fallback = intent === 'replace' ? (this.top?.pos ?? 0) : intent === 'restart' ? (this.list[0]?.pos ?? 0) : this.nextPos()
     const entry: StackEntry = {
       key: a.key ?? newPageKey(),
       path: a.path,
       fullPath: a.fullPath,
       query: Object.freeze({ ...a.query }),
-      pos: a.pos ?? this.nextPos(),
+      pos: a.pos ?? fallback,
     }
 
-    if (intent === 'push') {
-      entry.pos = this.nextPos()
-      this.list.push(entry)
-      return { kind: 'push', added: entry, removed: [] }
-    }
-    if (intent === 'replace') {
-      const removed = this.list.splice(-1, 1)
-      entry.pos = removed[0]?.pos ?? 0
-      this.list.push(entry)
-      return { kind: 'replace', added: entry, removed }
-    }
     if (intent === 'restart') {
       const removed = this.list.splice(0)
-      entry.pos = a.pos ?? removed[0]?.pos ?? 0
       this.list.push(entry)
       return { kind: 'restart', added: entry, removed }
     }
-    // A page the stack does not know: after a reload, a hand-edited address or a
-    // step into history that an earlier restart left behind. Every page at or
-    // above its history position is gone from the user's point of view.
+    // A new history entry at a position ends every page at or above it: the
+    // page it replaces, and pages whose entries the browser has already left
+    // (a back step that arrived while this navigation was held, a reload, an
+    // address typed by hand, a step into history an earlier restart left).
     const removed: StackEntry[] = []
     for (let i = this.list.length - 1; i >= 0; i--) {
       if (this.list[i].pos >= entry.pos) removed.unshift(...this.list.splice(i, 1))
     }
     this.list.push(entry)
-    return { kind: 'fresh', added: entry, removed }
+    const kind = intent === 'push' ? 'push' : intent === 'replace' ? 'replace' : 'fresh'
+    return { kind, added: entry, removed }
   }
 }

@@ -34,6 +34,7 @@ function clear(): void {
   if (slot) {
     slot.replaceChildren()
     slot.className = 'app-toast'
+    delete slot.dataset.icon
     slot.style.display = 'none'
   }
 }
@@ -68,15 +69,20 @@ export function showToast(text: unknown, options: ToastOptions = {}): void {
   clear()
   if (!msg) return
   const icon = options.icon && options.icon !== 'none' ? ICONS[options.icon] : undefined
-  render(msg, icon ? 'icon' : 'text', icon)
+  const el = render(msg, icon ? 'icon' : 'text', icon)
+  if (icon && options.icon) el.dataset.icon = options.icon
   hideTimer = setTimeout(clear, options.duration ?? 1500)
 }
 
-export function showLoading(text = '加载中'): void {
+/**
+ * Shows the loading indicator. It holds back touches on the page under it
+ * unless `mask` is false (the page's controls then stay usable).
+ */
+export function showLoading(text = '加载中', options: { mask?: boolean } = {}): void {
   clear()
   loadingUp = true
   const el = render(text, 'loading', '<span class="app-toast__spinner"></span>')
-  el.classList.add('app-toast--mask')
+  if (options.mask !== false) el.classList.add('app-toast--mask')
 }
 
 export function hideLoading(): void {
@@ -92,4 +98,10 @@ export function isLoadingShown(): boolean {
 /** the text currently shown, for tests and diagnostics */
 export function currentToastText(): string {
   return slot?.querySelector('.app-toast__text')?.textContent ?? ''
+}
+
+/** the icon of the message currently shown ('none' without one), for tests and diagnostics */
+export function currentToastIcon(): ToastIcon {
+  const icon = slot?.dataset.icon
+  return icon === 'success' || icon === 'error' ? icon : 'none'
 }

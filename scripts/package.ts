@@ -3,8 +3,10 @@
 //
 //   <out>/widget/        the widget folder: config.xml, res/manifest.xml,
 //                        first.html (launcher), noNetwork.html, css/api.css,
-//                        icon/noNet.png, launch/launch1080x1920.png, and the web
-//                        application (index.html, static/) at its root
+//                        icon/noNet.png, launch/launch1080x1920.png, the legacy
+//                        helper library (script/, html/, its icons and pictures,
+//                        see legacy-package.ts), and the web application
+//                        (index.html, static/) at its root
 //   <out>/module.json    the list of native plug-ins, beside the widget folder
 //   <out>/update/tarsel/ ver.txt, index.zip (index.html and static/ at its
 //                        root) and index.sig, the release number and the
@@ -39,6 +41,8 @@ import { build } from 'vite'
 import { updateMessage, fromBase64, isRelease, signatureFile } from '../widget/shell/signature.ts'
 import { drawLaunch, drawNoNet } from '../widget/build/pictures.ts'
 import { localOrigin } from './local-origin.ts'
+import type { LegacySettings } from '../widget/script/env.ts'
+import { legacySettingsFromEnv, writeLegacyLibrary } from './legacy-package.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const widgetSrc = path.join(root, 'widget')
@@ -56,6 +60,8 @@ export interface PackageOptions {
   /** public key for the launcher; checked against the signing key */
   publicKey?: string
   updateServer: string
+  /** settings of the legacy helper library; none has a built-in value */
+  legacy?: LegacySettings
   log?: (line: string) => void
 }
 
@@ -210,7 +216,8 @@ export async function packageApp(opts: PackageOptions): Promise<PackageResult> {
   fs.copyFileSync(path.join(widgetSrc, 'config.xml'), path.join(widgetDir, 'config.xml'))
   for (const folder of COPIED_FOLDERS) {
     const src = path.join(widgetSrc, folder)
-    if (fs.existsSync(src)) fs.cpSync(src, path.join(widgetDir, folder), { recursive: true })
+    // TypeScript sources of the legacy library and its pages are built, not copied
+    if (fs.existsSync(src)) fs.cpSync(src, path.join(widgetDir, folder), { recursive: true, filter: f => !f.endsWith('.ts') })
   }
   fs.copyFileSync(path.join(widgetSrc, 'module.json'), moduleFile)
   const settings = { updateServer: opts.updateServer, publicKey }
@@ -229,6 +236,7 @@ export async function packageApp(opts: PackageOptions): Promise<PackageResult> {
   fs.writeFileSync(path.join(widgetDir, 'icon/noNet.png'), drawNoNet())
   fs.mkdirSync(path.join(widgetDir, 'launch'), { recursive: true })
   fs.writeFileSync(path.join(widgetDir, 'launch/launch1080x1920.png'), drawLaunch())
+  await writeLegacyLibrary(widgetDir, opts.legacy)
 
   // the update folder
   const archive = updateArchive(widgetDir)
@@ -267,6 +275,7 @@ function settingsFromEnv(env: NodeJS.ProcessEnv): PackageOptions {
     signingKey: env.TARSEL_SIGNING_KEY || (keyFile ? fs.readFileSync(keyFile, 'utf8') : undefined),
     publicKey: env.TARSEL_UPDATE_PUBLIC_KEY || undefined,
     updateServer: env.TARSEL_UPDATE_SERVER || `${localOrigin(env)}/update/`,
+    legacy: legacySettingsFromEnv(env),
     log: line => console.log(line),
   }
 }

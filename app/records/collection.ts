@@ -1,6 +1,6 @@
 // Records of the collection, blind boxes and synthesis, with their readers,
 // and the minting rule that every list and detail of copies shares.
-import { recordOf, text, num, scalar, flag, looseNumber, type RecordOf } from './read'
+import { recordOf, isRecord, text, num, scalar, flag, looseNumber, type RecordOf } from './read'
 
 /** one copy on its detail screens (own copy, own listing, resale detail) */
 const copyDetail = {
@@ -100,10 +100,13 @@ export const readOwnedBlindBox = recordOf(ownedBlindBox)
 
 /** the outcome of opening a blind box */
 const blindBoxOpenResult = {
+  /** the copy won */
   id: scalar,
   goods_image: text,
   is_win: flag,
   goods_name: text,
+  /** boxes of this kind left unopened after the opening */
+  no_open: num,
 }
 export type BlindBoxOpenResult = RecordOf<typeof blindBoxOpenResult>
 export const readBlindBoxOpenResult = recordOf(blindBoxOpenResult)
@@ -120,15 +123,22 @@ const synthesisActivity = {
 export type SynthesisActivity = RecordOf<typeof synthesisActivity>
 export const readSynthesisActivity = recordOf(synthesisActivity)
 
-/** `data.data` of `Compose/getHeChengConfig` */
+/** `data.data` of `Compose/getHeChengConfig`: the activity's piece, its material count and its rules */
 const synthesisConfig = {
   image: text,
   name: text,
   /** materials one synthesis takes */
   number: num,
+  /** HTML rules of the activity, shown by the rule page */
+  content: text,
 }
 export type SynthesisConfig = RecordOf<typeof synthesisConfig>
 export const readSynthesisConfig = recordOf(synthesisConfig)
+
+/** `data.data` of an answer: where the synthesis activity's answers keep their payload */
+export function innerData(answer: unknown): unknown {
+  return isRecord(answer) && isRecord(answer.data) ? answer.data.data : undefined
+}
 
 /** a piece of the user's that can serve as material, of `Compose/getHeChengGoods` */
 const synthesisMaterial = {

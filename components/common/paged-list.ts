@@ -23,9 +23,11 @@
 //
 // A tab or query change sets the screen's own state and calls
 // `restart({ clear: true })`; answers that belong to an earlier restart, tab
-// or query are dropped. Every answer that is applied stops the screen's
-// pull-down indicator; an answer the request client keeps to itself (its
-// routed codes) never arrives, and the indicator stays up until another does.
+// or query are dropped. A screen whose first page waits for another answer
+// calls `clear()` at once and `restart()` when that answer comes. Every
+// answer that is applied stops the screen's pull-down indicator; an answer
+// the request client keeps to itself (its routed codes) never arrives, and
+// the indicator stays up until another does.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { usePullDown } from '../../platform/lifecycle'
 import { isOk, readList, readPage, type Field } from '../../app/records'
@@ -64,6 +66,12 @@ export interface PagedList<T> {
   total: Ref<number>
   /** starts the list again at page 1; the footer keeps its state */
   restart: (options?: RestartOptions) => void
+  /**
+   * empties the list and drops every answer still on its way, asking for
+   * nothing: for a screen that asks for page 1 only after something else has
+   * answered (the bottom asks for nothing until then)
+   */
+  clear: () => void
   /** the bottom of the list was reached */
   more: () => void
 }
@@ -147,13 +155,21 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     )
   }
 
-  function restart(opts: RestartOptions = {}): void {
+  function reset(empty: boolean): void {
     generation++
     started = false
     ended.value = false
     page.value = 1
-    if (opts.clear ?? family === 'short') rows.value = []
+    if (empty) rows.value = []
+  }
+
+  function restart(opts: RestartOptions = {}): void {
+    reset(opts.clear ?? family === 'short')
     ask(1)
+  }
+
+  function clear(): void {
+    reset(true)
   }
 
   function more(): void {
@@ -168,5 +184,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     ask(page.value)
   }
 
-  return { rows, status, ended, page, total, restart, more }
+  return { rows, status, ended, page, total, restart, clear, more }
 }

@@ -88,21 +88,29 @@ export function saleCountDown(ms?: number | null): string {
   return formatCountDown(ms) + '开售'
 }
 
-/** an issue as its list card shows it, worked out once when its page arrives */
-export interface IssueCard {
+/** an issue as a list card shows it, worked out once when its page arrives */
+export interface ListCard<B extends string> {
   goods: Goods
-  badge: SaleBadge
+  badge: B
   /** the start of the sale in ms, read once, on not-started rows that give a readable one */
   startAt?: number
   /** the cover picture's address as the page may use it */
   image: string
 }
 
+/** the card of an issue with its badge; a card that counts down reads its start once */
+export function listCard<B extends string>(goods: Goods, badge: B, countsDown: boolean): ListCard<B> {
+  const card: ListCard<B> = { goods, badge, image: picture(goods.image) }
+  if (countsDown) card.startAt = parseServerTime(goods.start_time)
+  return card
+}
+
+/** a card of the home screen's list */
+export type IssueCard = ListCard<SaleBadge>
+
 export function issueCard(goods: Goods): IssueCard {
   const badge = saleBadge(goods)
-  const card: IssueCard = { goods, badge, image: picture(goods.image) }
-  if (badge === 'countdown') card.startAt = parseServerTime(goods.start_time)
-  return card
+  return listCard(goods, badge, badge === 'countdown')
 }
 
 /** the first 10 characters of a time text (its date); empty when absent */
@@ -118,4 +126,10 @@ export function formatDate(value: unknown): string {
  */
 export function picture(value: unknown): string {
   return safeHttpUrl(value, config.apiBase)
+}
+
+/** a server picture as a CSS background (quotes and backslashes escaped); nothing when it is no picture */
+export function pictureBackground(value: unknown): { backgroundImage: string } | undefined {
+  const src = picture(value)
+  return src ? { backgroundImage: `url("${src.replace(/["\\]/g, encodeURIComponent)}")` } : undefined
 }

@@ -21,7 +21,7 @@ export const SMS_TYPES = {
   '5': 'loginPassword',
   '6': 'payPassword',
 } as const
-type SmsType = keyof typeof SMS_TYPES
+export type SmsType = keyof typeof SMS_TYPES
 
 interface SentCode {
   code: string
@@ -88,8 +88,31 @@ function publicRecord(u: DemoUser) {
   }
 }
 
+function accountArea(store: Store): AccountArea {
+  return store.area<AccountArea>('account', () => ({ codes: new Map(), uploads: new Map() }))
+}
+
+const codeKey = (type: SmsType, phone: string) => `${type}:${phone}`
+
+/**
+ * True when the code is the demo code or the last one sent to that number for
+ * that purpose (and not expired); `consume` makes a matched code unusable.
+ */
+export function smsCodeMatches(store: Store, type: SmsType, phone: string, code: string, consume: boolean): boolean {
+  if (code === DEMO_SMS_CODE) return true
+  const codes = accountArea(store).codes
+  const key = codeKey(type, phone)
+  const sent = codes.get(key)
+  if (!sent || sent.expires < Date.now()) return false
+  const a = Buffer.from(sent.code)
+  const b = Buffer.from(code)
+  if (a.length !== b.length || !crypto.timingSafeEqual(a, b)) return false
+  if (consume) codes.delete(key)
+  return true
+}
+
 export function accountApi(store: Store): Record<string, Handler> {
-  const area = () => store.area<AccountArea>('account', () => ({ codes: new Map(), uploads: new Map() }))
+  const area = () => accountArea(store)
 
   function me(req: ApiRequest): DemoUser {
     const u = store.userByToken(req.token)
@@ -103,20 +126,7 @@ export function accountApi(store: Store): Record<string, Handler> {
     return phone
   }
 
-  const codeKey = (type: SmsType, phone: string) => `${type}:${phone}`
-
-  /** true when the code is the demo code or the last one sent for that purpose */
-  function codeMatches(type: SmsType, phone: string, code: string, consume: boolean): boolean {
-    if (code === DEMO_SMS_CODE) return true
-    const key = codeKey(type, phone)
-    const sent = area().codes.get(key)
-    if (!sent || sent.expires < Date.now()) return false
-    const a = Buffer.from(sent.code)
-    const b = Buffer.from(code)
-    if (a.length !== b.length || !crypto.timingSafeEqual(a, b)) return false
-    if (consume) area().codes.delete(key)
-    return true
-  }
+  const codeMatches = (type: SmsType, phone: string, code: string, consume: boolean) => smsCodeMatches(store, type, phone, code, consume)
 
   function needCode(req: ApiRequest, type: SmsType, phone: string, consume = true): void {
     const code = need(req, 'code', '请输入验证码')

@@ -1,8 +1,11 @@
 // Market and order endpoints: issues on first sale, banners, notices,
 // categories, orders with their payment, and the user's collection.
 import crypto from 'node:crypto'
-import { ok, refuse, need, needId, paged, type ApiRequest, type Handler } from '../envelope.ts'
+import { ok, refuse, need, needId, paged, signedIn, type Handler } from '../envelope.ts'
 import { checkSecret, type DemoUser, type Store } from '../store.ts'
+import { addCopy, seedCollection, settleListing } from './collection.ts'
+import { blindBoxIssue, deliverBlindBox, BLIND_BOX_ORDER } from './blindbox.ts'
+import { lockListing, releaseListing } from './resale.ts'
 
 export interface DemoGoods {
   id: number
@@ -65,11 +68,15 @@ export interface DemoCopy {
   readonly nft_id: number | string
   token_id: string
   contract_address: string
+  /** copy status: 1 held, 2 for sale, 3 in a trade */
+  status: number
 }
 
 export interface DemoListing {
   id: number
   seller_uid: number
+  /** the listed copy; 0 for a seeded listing that stands for another seller */
+  copy_id: number
   goods_id: number
   name: string
   image: string
@@ -92,7 +99,6 @@ export interface MarketState {
 /** how long a new copy takes to be minted */
 export const MINT_DELAY_MS = 60_000
 
-const CONTRACT = '0x7a3b1c9e5d2f4a6b8c0d1e2f3a4b5c6d7e8f9a0b'
 const CATEGORIES = [
   { id: 1, name: '数字藏品' },
   { id: 2, name: '艺术' },
@@ -135,10 +141,21 @@ function seedGoods(now: number): DemoGoods[] {
   return [...featured, ...more]
 }
 
+/** the cover picture of each seeded issue */
+const ISSUE_COVER: Record<number, number> = { 1: 1, 2: 2, 4: 4, 5: 5, 6: 10 }
+
 function seedListings(): DemoListing[] {
   return [
-    { id: 1, seller_uid: 0, goods_id: 1, name: '星河漫游者 #0008', image: cover(1), label: '转售', price: '59.00', status: 2, is_show: 1 },
-    { id: 2, seller_uid: 0, goods_id: 2, name: '青铜纪元 #0102', image: cover(2), label: '', price: '88.00', status: 2, is_show: 1 },
+    { id: 1, seller_uid: 0, copy_id: 0, goods_id: 1, name: '星河漫游者 #0008', image: cover(1), label: '转售', price: '59.00', status: 2, is_show: 1 },
+    { id: 2, seller_uid: 0, copy_id: 0, goods_id: 2, name: '青铜纪元 #0102', image: cover(2), label: '', price: '88.00', status: 2, is_show: 1 },
+    // enough for more than one page of the market, one of them in a trade
+    ...([
+      [4, '旧日剧场 #0031', '35.00'], [5, '山海异兽 #0012', '128.00'], [6, '极光信标 #1024', '1.50'], [1, '星河漫游者 #0021', '66.00'],
+      [2, '青铜纪元 #0215', '95.00'], [5, '山海异兽 #0040', '150.00'], [4, '旧日剧场 #0077', '28.80'], [6, '极光信标 #2048', '2.00'],
+      [1, '星河漫游者 #0099', '49.90'], [2, '青铜纪元 #0333', '76.00'],
+    ] as const).map(([goods, name, price], i): DemoListing => ({
+      id: 3 + i, seller_uid: 0, copy_id: 0, goods_id: goods, name, image: cover(ISSUE_COVER[goods]), label: '', price, status: i === 3 ? 3 : 2, is_show: 1,
+    })),
   ]
 }
 
@@ -175,7 +192,7 @@ export function marketState(store: Store): MarketState {
 
 /** the user's copies; other areas read this table */
 export function collectionOf(store: Store): DemoCopy[] {
-  return store.area<DemoCopy[]>('collection', () => [])
+  return store.area<DemoCopy[]>('collection', () => seedCollection(store))
 }
 
 /** status as the client sees it: 2 until the start of the sale */
@@ -196,31 +213,7 @@ function orderView(o: DemoOrder) {
   return { id, order_num, status, order_type, goods_name, goods_image, price, create_time }
 }
 
-function signedIn(store: Store, req: ApiRequest): DemoUser {
-  const u = store.userByToken(req.token)
-  if (!u) refuse('请先登录', 401)
-  return u
-}
-
 const cents = (price: string) => Math.round(Number(price) * 100)
-
-function newCopy(store: Store, o: DemoOrder, g: DemoGoods | undefined, now: number): DemoCopy {
-  const copies = collectionOf(store)
-  const serial = copies.filter(c => c.goods_id === o.goods_id).length + 1
-  const id = copies.reduce((m, c) => Math.max(m, c.id), 0) + 1
-  const tokenId = String(100000 + id)
-  const copy = {
-    id, uid: o.uid, goods_id: o.goods_id, goods_name: o.goods_name, goods_image: o.goods_image,
-    category: g?.goods_category_name ?? '', number: serial, stock: g?.stock ?? 1, price: o.price, order_id: o.id,
-    create_time: formatTime(now), mint_at: now + MINT_DELAY_MS, token_id: tokenId, contract_address: CONTRACT,
-  } as Omit<DemoCopy, 'nft_id'>
-  Object.defineProperty(copy, 'nft_id', {
-    enumerable: true,
-    get: () => (Date.now() >= copy.mint_at ? tokenId : 0),
-  })
-  copies.push(copy as DemoCopy)
-  return copy as DemoCopy
-}
 
 /** marks an unpaid order paid and hands the piece to its buyer */
 export function completeOrder(store: Store, o: DemoOrder, payType: string): void {
@@ -228,11 +221,20 @@ export function completeOrder(store: Store, o: DemoOrder, payType: string): void
   const now = Date.now()
   o.status = 2
   o.pay_type = payType
+  if (o.order_type === BLIND_BOX_ORDER && deliverBlindBox(store, o)) return
   if (o.listing_id) {
     const l = st.listings.find(x => x.id === o.listing_id)
-    if (l) l.status = 4
+    if (l) {
+      l.status = 4
+      // a listing of the demo world hands over the listed copy itself
+      if (settleListing(store, l, o.uid)) return
+    }
   }
-  newCopy(store, o, st.goods.find(g => g.id === o.goods_id), now)
+  const g = st.goods.find(x => x.id === o.goods_id)
+  addCopy(store, {
+    uid: o.uid, order_id: o.id, price: o.price, mintAt: now + MINT_DELAY_MS,
+    issue: { id: o.goods_id, name: o.goods_name, image: o.goods_image, goods_category_name: g?.goods_category_name ?? '', stock: g?.stock ?? 1 },
+  })
 }
 
 /** the order behind a quick-payment ticket, while it is unpaid */
@@ -271,6 +273,8 @@ function ownOrder(st: MarketState, user: DemoUser, id: number): DemoOrder {
 export function marketApi(store: Store): Record<string, Handler> {
   bound = store
   const st = () => marketState(store)
+  /** an issue on first sale: one of the market's, or a blind box */
+  const issueOf = (id: number) => st().goods.find(x => x.id === id) ?? blindBoxIssue(store, id)
 
   return {
     'index/bannerList': req => {
@@ -294,8 +298,7 @@ export function marketApi(store: Store): Record<string, Handler> {
       return ok(paged(rows, req))
     },
     'goods/goodsDetail': req => {
-      const id = needId(req, 'id')
-      const g = st().goods.find(x => x.id === id)
+      const g = issueOf(needId(req, 'id'))
       if (!g) refuse('藏品不存在')
       return ok({ ...goodsView(g), content: g.content, type: g.type, goods_list: g.goods_list, buy_content: g.buy_content })
     },
@@ -307,15 +310,15 @@ export function marketApi(store: Store): Record<string, Handler> {
     },
     'order/apply': req => {
       const user = signedIn(store, req)
-      const id = needId(req, 'id')
-      const g = st().goods.find(x => x.id === id)
+      const g = issueOf(needId(req, 'id'))
       if (!g) refuse('藏品不存在')
       const status = goodsStatus(g)
       if (status === 2) refuse('该藏品尚未开售')
       if (g.surplus <= 0) refuse('该藏品已售罄')
       if (status !== 1) refuse('该藏品已结束发售')
       g.surplus -= 1
-      const o = newOrder(st(), { uid: user.uid, order_type: 1, goods_id: g.id, listing_id: 0, goods_name: g.name, goods_image: g.image, price: g.price })
+      const orderType = blindBoxIssue(store, g.id) ? BLIND_BOX_ORDER : 1
+      const o = newOrder(st(), { uid: user.uid, order_type: orderType, goods_id: g.id, listing_id: 0, goods_name: g.name, goods_image: g.image, price: g.price })
       req.log(`order ${o.id} created for uid ${user.uid}: ${g.name}`)
       return ok({ order_id: o.id }, '下单成功')
     },
@@ -331,7 +334,7 @@ export function marketApi(store: Store): Record<string, Handler> {
       if (!l) refuse('商品不存在')
       if (l.seller_uid === user.uid) refuse('不能购买自己出售的藏品')
       if (l.status !== 2) refuse('该藏品已被他人锁定')
-      l.status = 3
+      lockListing(store, l)
       const o = newOrder(st(), { uid: user.uid, order_type: 2, goods_id: l.goods_id, listing_id: l.id, goods_name: l.name, goods_image: l.image, price: l.price })
       return ok({ order_id: o.id }, '下单成功')
     },
@@ -358,9 +361,9 @@ export function marketApi(store: Store): Record<string, Handler> {
       o.status = 3
       if (o.listing_id) {
         const l = st().listings.find(x => x.id === o.listing_id)
-        if (l && l.status === 3) l.status = 2
+        if (l) releaseListing(store, l)
       } else {
-        const g = st().goods.find(x => x.id === o.goods_id)
+        const g = issueOf(o.goods_id)
         if (g) g.surplus += 1
       }
       for (const [t, id] of st().tickets) if (id === o.id) st().tickets.delete(t)

@@ -2,6 +2,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { useMockApi, replyOnce, replyAlways } from '../helpers/api'
 import { useScreen, fill, tap, arrive } from './helpers'
 import { open } from '../helpers/app'
+import { goBack } from '../../platform/navigation'
 import { toUserInfo, PRIVATE_KEY_FIELDS } from '../../app/session'
 
 useMockApi()
@@ -45,9 +46,17 @@ describe('wallet private keys', () => {
     for (const path of ['/pages/my/myInfo', '/pages/my/mySet', '/pages/my/SetNickname', '/pages/my/authentication', '/pages/my/payPassword', '/pages/my/SetLoginPsd']) {
       await open(app, path)
       await arrive()
-      // every icon once: a picture inside a copy control is the same tap
-      for (const icon of app.top().querySelectorAll<HTMLElement>('img, [data-copy]')) if (!icon.parentElement?.closest('[data-copy]')) icon.click()
-      await arrive()
+      // every icon once: a picture inside a copy control is the same tap; after
+      // a tap that opened a page, back to this screen first, as a user would
+      for (const icon of app.top().querySelectorAll<HTMLElement>('img, [data-copy]')) {
+        if (icon.parentElement?.closest('[data-copy]')) continue
+        icon.click()
+        await arrive()
+        while (app.topPath() !== path) {
+          await goBack()
+          await arrive()
+        }
+      }
       seen.push(document.body.innerHTML)
     }
     expect(seen.join('').length).toBeGreaterThan(0)

@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { useMockApi, replyOnce, requestsTo } from '../helpers/api'
@@ -9,6 +9,8 @@ import { PAGE_CONTEXT, PageContext } from '../../platform/lifecycle'
 import { usePagedList, type ListFamily, type PagedList } from '../../components/common/paged-list'
 
 useMockApi()
+// the request client sends through the platform's transport, which the frame configures at start-up
+beforeAll(() => setUpPlatform())
 
 type Reply = Parameters<typeof replyOnce>[1]
 
@@ -171,6 +173,24 @@ describe('a list ended by an empty, short or failed page', () => {
     first.release()
     await arrive()
     expect(shown()[0]).toBe(50)
+  })
+
+  it('clear: the rows go at once, a page still on its way is dropped, the bottom asks for nothing until a restart', async () => {
+    mountList('short')
+    await run([{ restart: page(ids(1, 15)) }])
+    const late = held(page(ids(16, 15)))
+    await run([{ more: late.reply }])
+    list.clear()
+    expect(list.rows.value).toEqual([])
+    late.release()
+    await arrive()
+    list.more()
+    await arrive()
+    expect(list.rows.value).toEqual([])
+    expect(asked()).toEqual([1, 2])
+    await run([{ restart: page(ids(40, 15)) }, { more: page(ids(55, 1)) }])
+    expect(asked()).toEqual([1, 2, 1, 2])
+    expect(shown()).toEqual(ids(40, 16).map(r => r.id))
   })
 
   it('stops the pull-down indicator on an answer, and also when no answer can come', async () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { h, type Component } from 'vue'
-import { mount } from '@vue/test-utils'
-import { asyncPage, registry } from '../../app/registry'
+import { mount, flushPromises } from '@vue/test-utils'
+import { asyncPage, chunksOf, loadChunk, pageLoader, registry, type ChunkLoader } from '../../app/registry'
 import { routes } from '../../app/routes'
 import { SCREENS, SHARED_CHUNKS, pageNameOf } from '../../app/pages'
 
@@ -83,5 +83,66 @@ describe('route table and registry', () => {
       'pages-index-orderMakeSure~pages-manghe-openMangheDetail~pages-my-my~pages-user-myArtDetail~pages-user-mySaleDetail',
     )
     expect(SCREENS.filter(s => s.shared).length).toBe(9)
+  })
+})
+
+describe('page chunks', () => {
+  /** a chunk loader that records what is asked and lets the test say when each chunk arrives */
+  function loader() {
+    const asked: string[] = []
+    const pending = new Map<string, ReturnType<typeof deferred>>()
+    const fetchChunk: ChunkLoader = chunk => {
+      asked.push(chunk)
+      const d = deferred()
+      pending.set(chunk, d)
+      return d.promise
+    }
+    return { asked, fetchChunk, arrive: (chunk: string) => pending.get(chunk)!.resolve({ __esModule: true, default: Page } as never), fail: (chunk: string) => pending.get(chunk)!.reject(new Error('offline')) }
+  }
+
+  it.each([
+    { page: 'pages-index-secondHand', shared: 'pages-index-secondHand~pages-my-bank' },
+    { page: 'pages-my-bank', shared: 'pages-index-secondHand~pages-my-bank' },
+    { page: 'pages-my-my', shared: SHARED_CHUNKS.popup },
+    { page: 'pages-my-couponDetail', shared: 'pages-my-couponDetail~pages-my-share' },
+    { page: 'pages-index-index', shared: undefined },
+  ])('asks for $page and its shared chunk at once, and builds the page once all have arrived', async ({ page, shared }) => {
+    const l = loader()
+    let built: Component | undefined
+    void pageLoader(page, l.fetchChunk)().then(c => (built = c))
+    // both asked before either has arrived, the shared chunk first
+    expect(l.asked).toEqual(shared ? [shared, page] : [page])
+    l.arrive(page)
+    await flushPromises()
+    expect(built).toBe(shared ? undefined : Page)
+    if (shared) {
+      l.arrive(shared)
+      await flushPromises()
+      expect(built).toBe(Page)
+    }
+  })
+
+  it.each(['shared', 'own'])('fails the page when its %s chunk fails', async which => {
+    const l = loader()
+    const load = pageLoader('pages-my-share', l.fetchChunk)()
+    const [shared, own] = l.asked
+    if (which === 'shared') {
+      l.arrive(own)
+      l.fail(shared)
+    } else {
+      l.arrive(shared)
+      l.fail(own)
+    }
+    await expect(load).rejects.toThrow('offline')
+  })
+
+  it('names nine pages with a shared chunk, each one the build can fetch', async () => {
+    const withShared = SCREENS.filter(s => chunksOf(s.name).length === 2)
+    expect(withShared.map(s => s.name)).toEqual(SCREENS.filter(s => s.shared).map(s => s.name))
+    expect(withShared).toHaveLength(9)
+    for (const chunk of Object.values(SHARED_CHUNKS)) await expect(loadChunk(chunk)).resolves.toBeDefined()
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(loadChunk('pages-index-nothing')).rejects.toThrow()
+    expect(err).toHaveBeenCalledTimes(1)
   })
 })

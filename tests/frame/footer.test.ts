@@ -172,6 +172,23 @@ describe('tab bar: items and taps', () => {
     })
   })
 
+  it('is a navigation landmark of buttons named by their labels, the current tab marked', async () => {
+    app = await mountApp('/pages/manghe/index')
+    await arrive()
+    const el = bar()
+    expect(el.tagName).toBe('NAV')
+    expect(el.getAttribute('aria-label')).toBeTruthy()
+    const items = [...el.querySelectorAll('.tabbar_item')].map(i => [i.tagName, i.getAttribute('type'), i.textContent!.trim(), i.getAttribute('aria-current')])
+    expect(items).toEqual([
+      ['BUTTON', 'button', '首页', null],
+      ['BUTTON', 'button', '市场', null],
+      ['BUTTON', 'button', '盲盒', 'page'],
+      ['BUTTON', 'button', '我的', null],
+    ])
+    // the pictures repeat the labels
+    expect([...el.querySelectorAll('img')].every(i => i.getAttribute('alt') === '')).toBe(true)
+  })
+
   it('does nothing on a tap on the selected item', async () => {
     app = await mountApp('/pages/manghe/index')
     await arrive()

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountApp, type MountedApp } from '../helpers/app'
 import { useMockApi, replyAlways } from '../helpers/api'
 import { PageTransition, pageIndexSetting, type PageIndexSetting } from '../../app/transition'
-import { goBack, openPage, replacePage, stack } from '../../platform/navigation'
+import { goBack, openPage, replacePage, restartPage, stack } from '../../platform/navigation'
 
 useMockApi()
 
@@ -73,13 +73,8 @@ describe('page transitions', () => {
     }
     const leaving = app.top()
     const leavingKey = stack.top!.key
-    await begin(() => {
-      if (kind === 'back') {
-        window.dispatchEvent(new PopStateEvent('popstate'))
-        return goBack()
-      }
-      return openPage('/pages/my/myInfo')
-    })
+    // a back step is told apart by the history's own step event alone
+    await begin(() => (kind === 'back' ? goBack() : openPage('/pages/my/myInfo')))
     expect(transition!.pageBefore).toBe(before)
     expect(transition!.pageAfter).toBe(after)
     expect(classesOf(leaving)).toEqual(['page-show'])
@@ -130,9 +125,29 @@ describe('page transitions', () => {
     expect(stack.entries).toHaveLength(1)
   })
 
+  it('gives a back step the back classes and the change after it the forward ones', async () => {
+    launch()
+    await begin(() => openPage('/pages/my/myInfo'))
+    await at(2000)
+    await begin(() => goBack())
+    await at(20)
+    expect(classesOf(app.top())).toEqual(['page-animation-leave', 'slide-in-right-back-enter'])
+    await at(2000)
+    expect(app.topPath()).toBe('/pages/my/mySet')
+    const leaving = app.top()
+    await begin(() => openPage('/pages/my/myInfo'))
+    await at(20)
+    expect(classesOf(leaving)).toEqual(['page-animation-leave', 'slide-in-right-enter'])
+    await at(370)
+    expect(classesOf(app.top())).toEqual(['slide-in-right-enter'])
+  })
+
   it('uses the back classes after a pop event that led to no change', async () => {
     const t = launch()
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    // a step through the history that the router does not follow
+    app.router.listening = false
+    app.router.go(-1)
+    app.router.listening = true
     expect(t.isBack).toBe(true)
     const leaving = app.top()
     await begin(() => openPage('/pages/my/myInfo'))
@@ -238,6 +253,35 @@ describe('page transitions', () => {
     await at(790)
     expect(classesOf(entering)).toEqual(['page-show'])
     expect(classesOf(first)).toEqual([])
+  })
+
+  it('fades the page on screen out for a restart and brings the new page in, with nothing blank between', async () => {
+    launch()
+    await begin(() => openPage('/pages/my/myInfo'))
+    await at(1000)
+    await begin(() => openPage('/pages/my/SetNickname'))
+    await at(2000)
+    const bottom = frameOf(stack.entries[0].key) as HTMLElement
+    const leaving = app.top()
+    await begin(() => restartPage('/pages/my/mySet?fresh=1'))
+    await at(20)
+    expect(classesOf(leaving)).toEqual(['page-animation-leave', 'slide-in-right-enter'])
+    // the page the restart walks back to is never put on screen
+    for (const t of [100, 319]) {
+      await at(t)
+      expect(app.top()).toBe(leaving)
+      expect(bottom.style.display).toBe('none')
+    }
+    await at(320)
+    const entering = app.top()
+    expect(stack.entries.map(e => e.fullPath)).toEqual(['/pages/my/mySet?fresh=1'])
+    expect(leaving.isConnected).toBe(false)
+    await at(370)
+    expect(classesOf(entering)).toEqual(['slide-in-right-enter'])
+    await at(390)
+    expect(classesOf(entering)).toEqual(['page-animation-enter', 'page-show', 'slide-in-right-enter', 'slide-in-right-leave'])
+    await at(690)
+    expect(classesOf(entering)).toEqual(['page-show'])
   })
 
   it('brings the page back when the router abandons a change after the hold', async () => {

@@ -1,14 +1,15 @@
 // Mounts the whole app (real route table, page framework and members) on a
 // memory history, so screens can be opened, navigated and inspected.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, type Router } from 'vue-router'
-import { createPageRouter, openPage, stack } from '../../platform/navigation'
+import { createMemoryHistory, type Router, type RouterHistory } from 'vue-router'
+import { createPageRouter, openPage, stack, type PageRoute } from '../../platform/navigation'
 import { installGlobals } from '../../app/globals'
 import { routes } from '../../app/routes'
 import App from '../../app/App.vue'
 import { PAGE_TRANSITIONS_OFF } from '../../app/transition'
 import { setUpPlatform } from '../../app/platform-setup'
-import { vi } from 'vitest'
+import { vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { showToast } from '../../platform/toast'
 
 export interface MountedApp {
   wrapper: VueWrapper
@@ -47,11 +48,18 @@ async function untilPageLoaded(): Promise<void> {
   await settle()
 }
 
-export async function mountApp(start = '/'): Promise<MountedApp> {
+export interface MountOptions {
+  /** a history of the test's own (see helpers/history.ts); the app starts on its current entry */
+  history?: RouterHistory
+  /** the route table, when a test puts screens of its own in it */
+  routes?: PageRoute[]
+}
+
+export async function mountApp(start = '/', opts: MountOptions = {}): Promise<MountedApp> {
   // every mount starts with an empty stack, and with the frame's settings
   stack.reset()
   setUpPlatform()
-  const router = createPageRouter(routes, createMemoryHistory())
+  const router = createPageRouter(opts.routes ?? routes, opts.history ?? createMemoryHistory())
   const host = document.createElement('div')
   host.id = 'app'
   document.body.appendChild(host)
@@ -63,7 +71,8 @@ export async function mountApp(start = '/'): Promise<MountedApp> {
       provide: { [PAGE_TRANSITIONS_OFF as symbol]: true },
     },
   })
-  await router.push(start)
+  // a history of the test's own starts where it stands, like a browser
+  if (!opts.history) await router.push(start)
   await router.isReady()
   await untilPageLoaded()
   const topEl = () => document.querySelector(`[data-page-key="${stack.top?.key}"]`) as HTMLElement
@@ -86,4 +95,23 @@ export async function open(app: MountedApp, target: string): Promise<void> {
   await app.settle()
   await done
   await app.settle()
+}
+
+/**
+ * The set-up of a file of screen tests: its page chunks loaded ahead (so that
+ * they arrive under fake timers at once), fake timers and clock for every
+ * test, the toast emptied before it, and the app unmounted after it.
+ */
+export function useScreenTests(pages: () => Promise<unknown>[], current: () => MountedApp | undefined): void {
+  beforeAll(async () => {
+    await Promise.all(pages())
+  })
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    showToast('')
+  })
+  afterEach(() => {
+    current()?.unmount()
+    vi.useRealTimers()
+  })
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
 import { startDemoServer, type DemoServer } from '../../demo-server/server'
+import { demoClient } from '../helpers/demo-server'
 import { marketPages } from '../../demo-server/market-pages'
 import { marketTestControl } from '../../demo-server/market-test-control'
 import { collectionOf, marketState, MINT_DELAY_MS } from '../../demo-server/api/market'
@@ -13,21 +14,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => server.store.reset())
 
-async function api(path: string, params: Record<string, string | number> = {}, token = '', method = 'POST') {
-  const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
-  const url = `${server.url}/api/${path}` + (method === 'GET' && body ? `?${body}` : '')
-  const res = await fetch(url, {
-    method,
-    headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: method === 'POST' ? body : undefined,
-  })
-  return res.json()
-}
-async function user(opts: Record<string, unknown> = {}) {
-  const res = await fetch(`${server.url}/__demo__/market/sign-in`, { method: 'POST', body: JSON.stringify(opts) })
-  expect(res.status).toBe(200)
-  return (await res.json()) as { token: string; uid: number }
-}
+const { api, user } = demoClient(() => server)
 const goods = (id: number) => marketState(server.store).goods.find(g => g.id === id)!
 
 describe('demo market', () => {

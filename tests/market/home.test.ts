@@ -156,7 +156,7 @@ describe('home screen list', () => {
     expect(requestsTo('index/bannerList')).toHaveLength(1)
     expect(requestsTo('index/noticeList')).toHaveLength(1)
     expect(requestsTo('goods/goodsCategoryList')).toHaveLength(1)
-    expect(home().querySelectorAll('.home__slide')).toHaveLength(3)
+    expect(home().querySelectorAll('.banner-swipe__slide')).toHaveLength(3)
   })
 
   it('drops a page that was asked for before a restart', async () => {
@@ -280,7 +280,7 @@ describe('home screen answers with rows that are not records', () => {
     replyOnce('goods/goodsList', goods)
     app = await mountApp('/')
     await arrive()
-    expect(home().querySelectorAll('.home__slide:not(.van-swipe-item--clone)').length).toBeGreaterThanOrEqual(1)
+    expect(home().querySelectorAll('.banner-swipe__slide:not(.van-swipe-item--clone)').length).toBeGreaterThanOrEqual(1)
     expect([...home().querySelectorAll('.home__ticker-title')].map(e => e.textContent)).toContain('上新公告')
     expect(cards()).toHaveLength(n)
     expect(footer()).toBe('noMore')
@@ -294,7 +294,7 @@ describe('home screen answers with rows that are not records', () => {
 describe('home screen banners and notices', () => {
   it('a banner without url does nothing; with an http(s) url the page leaves; anything else shows a message and stays', async () => {
     await start(page([]))
-    const slides = () => [...home().querySelectorAll('.home__slide')] as HTMLElement[]
+    const slides = () => [...home().querySelectorAll('.banner-swipe__slide')] as HTMLElement[]
     slides()[0].click()
     expect(left).toEqual([])
     expect(currentToastText()).toBe('')

@@ -169,7 +169,7 @@ describe('path resolution', () => {
 
 
 describe('navigation bound to a page', () => {
-  it('replaces or goes back only while the page that asked is still on top', async () => {
+  it('opens, replaces or goes back only while the page that asked is still on top', async () => {
     await openPage('/pages/t/a')
     await settle()
     const a = stack.top!.key
@@ -179,10 +179,16 @@ describe('navigation bound to a page', () => {
     // b was left before its delayed moves ran
     await goBack()
     await settle()
+    await openPage('/pages/t/c', b)
     await replacePage('/pages/t/c', b)
     await goBack(1, b)
     await settle()
     expect(paths()).toEqual(['/', '/pages/t/a'])
+    await openPage('/pages/t/b', a)
+    await settle()
+    expect(paths()).toEqual(['/', '/pages/t/a', '/pages/t/b'])
+    await goBack()
+    await settle()
     // a is on top: its own moves run
     await replacePage('/pages/t/c', a)
     await settle()
@@ -191,5 +197,44 @@ describe('navigation bound to a page', () => {
     await goBack(1, c)
     await settle()
     expect(paths()).toEqual(['/'])
+  })
+})
+
+describe('page landmarks', () => {
+  it('makes the page area a focusable main landmark and the bar title its heading', async () => {
+    await openPage('/pages/t/a')
+    await settle()
+    const frame = wrapper.findAll('.page-frame').at(-1)!.element
+    const main = frame.querySelector('main.page-scroll')!
+    expect(main.getAttribute('tabindex')).toBe('0')
+    expect(main.querySelector('.page-body')!.textContent).toBe('a:0')
+    expect(frame.querySelector('header.page-nav h1')!.textContent).toBe('T')
+    expect(frame.querySelector('header.page-nav button')!.getAttribute('aria-label')).toBe('返回')
+  })
+})
+
+describe('reach-bottom', () => {
+  it('fires on reaching the bottom, and again at the new bottom of content that grew meanwhile', async () => {
+    const el = wrapper.find('.page-scroll').element as HTMLElement
+    let height = 1000
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 500 })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => height })
+    const bottoms = () => events.filter(e => e.endsWith(':bottom')).length
+    const scrollTo = (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    const steps: [string, () => void, number][] = [
+      ['near the bottom', () => scrollTo(460), 1],
+      ['further down, same content', () => scrollTo(500), 1],
+      // the next page arrived: one jump to the new bottom (a fling, End, the scroll bar)
+      ['at the new bottom', () => { height = 2000; scrollTo(1500) }, 2],
+      ['a few pixels more content, still at the bottom', () => { height = 2010; scrollTo(1510) }, 2],
+      ['away and back', () => { scrollTo(0); scrollTo(1510) }, 3],
+    ]
+    for (const [what, act, count] of steps) {
+      act()
+      expect(bottoms(), what).toBe(count)
+    }
   })
 })

@@ -140,4 +140,22 @@ describe('page stack', () => {
     expect(c.kind).toBe('fresh')
     expect(s.entries.map(e => e.path)).toEqual(['/a', '/b'])
   })
+
+  it.each([
+    { intent: 'push', pos: 2, paths: ['/a', '/x', '/n'], removed: [] },
+    { intent: 'push', pos: 1, paths: ['/a', '/n'], removed: ['/x'] },
+    { intent: 'replace', pos: 0, paths: ['/n'], removed: ['/a', '/x'] },
+    { intent: 'restart', pos: 0, paths: ['/n'], removed: ['/a', '/x'] },
+  ] as const)('places a $intent by the position its history entry got ($pos)', ({ intent, pos, paths, removed }) => {
+    // /x's entry was left by a back step that landed while this navigation was held
+    const h = harness()
+    h.nav('push', '/a')
+    h.nav('push', '/x')
+    h.s.expect('n', intent)
+    const c = h.s.settle({ key: 'n', pos, path: '/n', fullPath: '/n', query: {} })
+    expect(c.kind).toBe(intent)
+    expect(c.removed.map(e => e.path)).toEqual(removed)
+    expect(h.paths()).toEqual(paths)
+    expect(h.s.top!.pos).toBe(pos)
+  })
 })

@@ -2,10 +2,10 @@
 // signal struck through) and the launch image.
 import { encodePng } from './png.ts'
 
-type Rgb = [number, number, number]
+export type Rgb = [number, number, number]
 
 /** paints with 4x4 supersampling; cover(x, y) answers the colour and alpha at a point, or undefined */
-function paint(width: number, height: number, background: [...Rgb, number], cover: (x: number, y: number) => [...Rgb, number] | undefined): Buffer {
+export function paint(width: number, height: number, background: [...Rgb, number], cover: (x: number, y: number) => [...Rgb, number] | undefined): Buffer {
   const px = new Uint8Array(width * height * 4)
   const S = 4
   for (let y = 0; y < height; y++) {
@@ -32,7 +32,7 @@ function paint(width: number, height: number, background: [...Rgb, number], cove
   return encodePng(width, height, px)
 }
 
-function distanceToSegment(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
+export function distanceToSegment(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
   const dx = bx - ax
   const dy = by - ay
   const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)))

@@ -1,0 +1,119 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { createCanvas } from '@napi-rs/canvas'
+import { paintPoster, type PosterBoard } from '../../platform/poster'
+import { savePng, pngBytes } from '../../platform/album'
+import { useRealCanvas, colourAt, loadTestPicture } from '../helpers/canvas'
+
+useRealCanvas()
+afterEach(() => {
+  delete window.tarselDevice
+})
+
+/** a solid picture of one colour, as a PNG data address (transparent where `hole` says) */
+function solid(colour: string, w = 10, h = 10, hole = false): string {
+  const c = createCanvas(w, h)
+  const x = c.getContext('2d')
+  x.fillStyle = colour
+  x.fillRect(0, 0, w, h)
+  if (hole) x.clearRect(0, 0, w / 2, h)
+  return c.toDataURL('image/png')
+}
+const load = (src: string) => loadTestPicture(src) as unknown as Promise<CanvasImageSource>
+
+describe('poster painter', () => {
+  it('draws the layers in their order at their places, a later one over the earlier, with a background under a picture', async () => {
+    const board: PosterBoard = {
+      width: 100,
+      height: 80,
+      layers: [
+        { src: solid('#ff0000'), left: 0, top: 0, width: 100, height: 80 },
+        { src: solid('#00ff00'), left: 20, top: 10, width: 40, height: 40 },
+        // its left half is transparent: the white background shows there
+        { src: solid('#0000ff', 10, 10, true), left: 40, top: 30, width: 40, height: 40, background: '#FFFFFF' },
+      ],
+    }
+    const canvas = document.createElement('canvas')
+    const out = await paintPoster(canvas, board, { scale: 2, loadPicture: load })
+    expect(out.ok && out.path).toMatch(/^blob:/)
+    expect([canvas.width, canvas.height]).toEqual([200, 160])
+    const at = (x: number, y: number) => colourAt(canvas, x * 2, y * 2)
+    expect(at(5, 5)).toBe('#ff0000') // background alone
+    expect(at(25, 15)).toBe('#00ff00') // second over first
+    expect(at(45, 45)).toBe('#ffffff') // third's background over the second
+    expect(at(70, 60)).toBe('#0000ff') // third's picture
+    expect(at(90, 75)).toBe('#ff0000')
+  })
+
+  it('fails on a picture that does not load and writes nothing', async () => {
+    const loader = () => Promise.reject(new Error('picture not loaded: x'))
+    const error = 'picture not loaded: x'
+    const writeImageFile = vi.fn(async () => 'p')
+    window.tarselDevice = { writeImageFile }
+    const out = await paintPoster(document.createElement('canvas'), { width: 10, height: 10, layers: [{ src: 'x', left: 0, top: 0, width: 1, height: 1 }] }, { loadPicture: loader })
+    expect(out).toEqual({ ok: false, error })
+    expect(writeImageFile).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the file path', '/data/poster.png', { ok: true, path: '/data/poster.png' }],
+    ['no path', null, { ok: false, error: 'file not written' }],
+  ])('inside the container writes a file and answers %s', async (_n, path, outcome) => {
+    const writeImageFile = vi.fn(async (_name: string, _png: string) => path)
+    window.tarselDevice = { writeImageFile }
+    const out = await paintPoster(document.createElement('canvas'), { width: 10, height: 10, layers: [{ src: solid('#123456'), left: 0, top: 0, width: 10, height: 10 }] }, { loadPicture: load, fileName: 'invite.png' })
+    expect(out).toEqual(outcome)
+    expect(writeImageFile.mock.calls[0][0]).toBe('invite.png')
+    expect(pngBytes(writeImageFile.mock.calls[0][1])!.length).toBeGreaterThan(0)
+  })
+
+  it('draws nothing more once aborted while its pictures load', async () => {
+    const gone = new AbortController()
+    const canvas = document.createElement('canvas')
+    const out = paintPoster(canvas, { width: 10, height: 10, layers: [{ src: solid('#123456'), left: 0, top: 0, width: 10, height: 10 }] }, {
+      loadPicture: async src => { gone.abort(); return load(src) },
+      signal: gone.signal,
+    })
+    expect(await out).toEqual({ ok: false, error: 'aborted' })
+    expect(canvas.width).toBe(300)
+  })
+})
+
+describe('picture saving', () => {
+  const png = solid('#000000')
+
+  it.each([
+    ['saved', async () => true, { ok: true, message: '已保存到相册' }],
+    ['refused', async () => false, { ok: false, message: '保存失败' }],
+    ['failing', async () => { throw new Error('no permission') }, { ok: false, message: '保存失败' }],
+  ])('inside the container goes to the photo album: %s', async (_n, save, outcome) => {
+    const saveImageToAlbum = vi.fn(save)
+    window.tarselDevice = { saveImageToAlbum }
+    await expect(savePng(png, 'a.png')).resolves.toEqual(outcome)
+    expect(saveImageToAlbum).toHaveBeenCalledWith(png)
+  })
+
+  it('in a browser downloads the PNG under its file name, with the same bytes', async () => {
+    const blobs = new Map<string, Blob>()
+    const made = URL.createObjectURL.bind(URL)
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(b => { const u = made(b); blobs.set(u, b as Blob); return u })
+    const links: { name: string; bytes: Uint8Array }[] = []
+    const pending: Promise<void>[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      const { href, download } = this
+      pending.push(blobs.get(href)!.arrayBuffer().then(b => void links.push({ name: download, bytes: new Uint8Array(b) })))
+    })
+    await expect(savePng(png, 'coupon.png')).resolves.toEqual({ ok: true, message: '图片已下载' })
+    await Promise.all(pending)
+    expect(links.map(l => l.name)).toEqual(['coupon.png'])
+    expect(links[0].bytes).toEqual(pngBytes(png))
+  })
+
+  it.each([['', 'nothing drawn'], ['data:image/svg+xml;base64,PHN2Zy8+', 'not a PNG'], ['data:image/png;base64,@@', 'broken']])(
+    'refuses %j (%s) without saving', async value => {
+      const saveImageToAlbum = vi.fn(async () => true)
+      window.tarselDevice = { saveImageToAlbum }
+      await expect(savePng(value)).resolves.toEqual({ ok: false, message: '暂无可保存的图片' })
+      expect(saveImageToAlbum).not.toHaveBeenCalled()
+    },
+  )
+})
