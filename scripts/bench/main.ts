@@ -7,7 +7,8 @@
 //   npm run bench [-- --runs 7] [--tick-runs 3] [--no-lighthouse] [--only load,ticks,tap,file,lighthouse] [--json FILE]
 //
 // Not a test: the figures depend on the machine and on what else it runs.
-import { execFileSync } from 'node:child_process'
+import { execFile, execFileSync } from 'node:child_process'
+import { promisify } from 'node:util'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -456,13 +457,14 @@ async function lighthouse(server: BenchServer, tmp: string): Promise<void> {
   const tbt: number[] = []
   const cls: number[] = []
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
-  for (let i = 0; i < Math.min(RUNS, 5); i++) {
+  for (let i = 0; i < Math.min(RUNS, 3); i++) {
     const out = path.join(tmp, `lh-${i}.json`)
     try {
-      execFileSync(
+      // not a synchronous child: this process serves the pages Lighthouse loads
+      await promisify(execFile)(
         bin,
         [`${server.url}/index.html`, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${flags.join(' ')}`, '--max-wait-for-load=60000'],
-        { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'ignore', 'pipe'], timeout: 180_000 },
+        { env: { ...process.env, CHROME_PATH: chromiumPath() }, timeout: 180_000 },
       )
       const r = JSON.parse(fs.readFileSync(out, 'utf8'))
       scores.push(Math.round(r.categories.performance.score * 100))
