@@ -92,18 +92,25 @@ describe('countdown text', () => {
 
   it('out of sight it is neither drawn nor on the clock, and is current the moment it comes near', async () => {
     // a stand-in observer: the test says which countdowns are in sight
-    const observed = new Map<Element, (entries: { isIntersecting: boolean }[]) => void>()
+    type Entries = { isIntersecting: boolean; target: Element }[]
+    const observed = new Map<Element, (entries: Entries) => void>()
     vi.stubGlobal(
       'IntersectionObserver',
       class {
-        constructor(private readonly cb: (entries: { isIntersecting: boolean }[]) => void) {}
+        constructor(private readonly cb: (entries: Entries) => void) {}
         observe(el: Element) {
           observed.set(el, this.cb)
+        }
+        unobserve(el: Element) {
+          observed.delete(el)
         }
         disconnect() {}
       },
     )
-    const sight = (i: number, isIntersecting: boolean) => observed.get(document.querySelectorAll('.countdown-text')[i])!([{ isIntersecting }])
+    const sight = (i: number, isIntersecting: boolean) => {
+      const target = document.querySelectorAll('.countdown-text')[i]
+      observed.get(target)!([{ isIntersecting, target }])
+    }
     mountList([NOW + 30_000, NOW + 60_000])
     const spy = vi.spyOn(globalThis, 'setTimeout')
     sight(1, false)
