@@ -320,3 +320,34 @@ describe('home screen banners and notices', () => {
     expect(app.topPath()).toBe('/pages/index/notice')
   })
 })
+
+describe('home screen space and pictures before they arrive', () => {
+  it.each([
+    ['banners arrive', [{ image: 'b1.png', url: '' }], true],
+    ['the answer holds none', [], false],
+  ])('keeps the carousel’s space while its answer is on the way; after it: %s', async (_, banners, kept) => {
+    let answer!: (v: unknown) => void
+    replyOnce('index/bannerList', () => new Promise<any>(r => (answer = r)))
+    replyOnce('index/noticeList', { code: 1, data: [] })
+    replyAlways('goods/goodsCategoryList', { code: 1, data: [] })
+    replyOnce('goods/goodsList', page(rows(2)))
+    app = await mountApp('/')
+    await arrive()
+    const box = () => home().querySelector('.home__banner')!
+    expect(box().classList.contains('home__banner--reserved')).toBe(true)
+    answer({ code: 1, data: banners })
+    await arrive()
+    expect(box().classList.contains('home__banner--reserved')).toBe(kept)
+  })
+
+  it('gives every cover its size; the first is fetched at once and first, the others as they come near', async () => {
+    await start(page(rows(3)))
+    const imgs = cards().map(c => c.querySelector('img.card__img')!)
+    for (const img of imgs) expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['690', '690'])
+    expect(imgs.map(i => [i.getAttribute('loading'), i.getAttribute('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', null],
+      ['lazy', null],
+    ])
+  })
+})
