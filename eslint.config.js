@@ -1,6 +1,30 @@
 import pluginVue from 'eslint-plugin-vue'
 import pluginVueA11y from 'eslint-plugin-vuejs-accessibility'
+import compat from 'eslint-plugin-compat'
+import esx from 'eslint-plugin-es-x'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+
+// What runs in the container's web views is held to the browser baseline of
+// package.json ("browserslist"). The build turns newer syntax into the
+// baseline's, but not newer built-ins: web APIs are checked by compat, and the
+// built-in objects and methods that came after ES2020 by es-x, method names
+// wherever they are called, since no types are at hand (except the iterator
+// methods that arrays have too). The polyfills the build ships
+// (vite.config.ts) are allowed.
+const WEB_VIEW_CODE = ['app', 'platform', 'components', 'pages', 'widget/shell', 'widget/script', 'widget/html']
+const SHIPPED_POLYFILLS = []
+
+const builtinRules = Object.fromEntries(
+  ['2021', '2022', '2023', '2024', '2025', 'next']
+    .flatMap(v => Object.keys(esx.configs[`flat/no-new-in-es${v}`].rules))
+    .map(name => [name, esx.rules[name.replace('es-x/', '')].meta])
+    .filter(([name]) => !/^es-x\/no-iterator-prototype-(map|filter|foreach|find|some|every|reduce|flatmap)$/.test(name))
+    .filter(([name, meta]) => {
+      const schema = JSON.stringify(meta.schema)
+      return /aggressive|allowTestedProperty/.test(schema) || /`[A-Z]\w*`.*\b(class|global object)\b/.test(meta.docs.description) || name === 'es-x/no-error-cause'
+    })
+    .map(([name, meta]) => [name, /aggressive/.test(JSON.stringify(meta.schema)) ? ['error', { aggressive: true }] : 'error']),
+)
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'out/**', 'node_modules/**', 'test-results/**', '**/*.min.js'] },
@@ -24,5 +48,12 @@ export default defineConfigWithVueTs(
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/*', '@/app/*', '**/components/*', '@/components/*', '**/pages/*', '@/pages/*'], message: 'platform/ imports nothing from the app' }] }],
     },
+  },
+  {
+    files: WEB_VIEW_CODE.map(d => `${d}/**/*.{ts,js,vue}`),
+    ignores: ['**/*.test.ts'],
+    plugins: { compat, 'es-x': esx },
+    settings: { polyfills: SHIPPED_POLYFILLS },
+    rules: { 'compat/compat': 'error', ...builtinRules },
   },
 )

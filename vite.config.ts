@@ -5,9 +5,14 @@ import legacy from '@vitejs/plugin-legacy'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import path from 'node:path'
 import { SHARED_CHUNKS } from './app/pages.ts'
 import { screenUnits } from './scripts/postcss-screen-units.ts'
 import { classicEntryPage } from './scripts/classic-entry-page.ts'
+import { startStyles } from './scripts/start-styles.ts'
+import { kitDeepImports, kitIconFont } from './scripts/kit-imports.ts'
+import { buildStats } from './scripts/build-stats.ts'
+import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { localOrigin } from './scripts/local-origin.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -33,19 +38,64 @@ function chunkFileName(info: { name: string; facadeModuleId?: string | null }): 
   return page ? `static/js/pages-${page[1]}-${page[2]}.[hash:8].js` : 'static/js/[name].[hash:8].js'
 }
 
-/** the shared chunks, and the framework bundle */
-function chunkOf(id: string): string | undefined {
-  const rel = id.startsWith(root) ? id.slice(root.length) : id
-  if (/node_modules\/vant\/es\/nav-bar\//.test(id)) return SHARED_CHUNKS.navbar
-  if (/node_modules\/vant\/es\/(popup|overlay)\//.test(id)) return SHARED_CHUNKS.popup
-  if (/node_modules\/(qrcode|dijkstrajs|pngjs|encode-utf8)\//.test(id) || /^components\/common\/QrCode\.vue/.test(rel)) return SHARED_CHUNKS.qrcode
-  // the picture saving and the poster painter travel with the QR code
-  if (/^platform\/(album\.ts|poster\.ts|PosterPainter\.vue)/.test(rel)) return SHARED_CHUNKS.qrcode
-  // the camera scanner comes with the page that scans; its QR decoder only when a scan starts
-  if (/^platform\/scanner\.ts/.test(rel) || /node_modules\/jsqr\//.test(id)) return undefined
-  if (id.includes('/node_modules/') || rel.startsWith('platform/')) return 'chunk-vendors'
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
+
+/** every module that start-up runs: main.ts and what it imports, without the pages it loads on demand */
+function startModules(getModuleInfo: ModuleInfoOf): Set<string> {
+  const seen = new Set<string>()
+  const todo = [path.join(root, 'app/main.ts')]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    todo.push(...(getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+let started: Set<string> | undefined
+
+const relative = (id: string) => (id.startsWith(root) ? id.slice(root.length) : id)
+
+/** what every control of the kit builds on (helpers, composables, texts, base styles) */
+const KIT_BASE = /node_modules\/(vant\/es\/(utils|composables|locale|style)\/|@vant\/use\/)/
+const QR_CODE = /node_modules\/(qrcode|dijkstrajs|pngjs|encode-utf8)\//
+
+/**
+ * The framework bundle and the shared chunks: the libraries and the page
+ * framework that start-up runs, with the base that all the kit's controls
+ * share. Kit components and platform modules that only pages use travel with
+ * those pages. The popup chunk holds the popup
+ * layer alone: the kit's common parts that it uses go where other pages
+ * find them without loading the popup.
+ */
+const chunkGroups = [
+  { name: SHARED_CHUNKS.navbar, test: /node_modules\/vant\/es\/nav-bar\//, priority: 3 },
+  { name: SHARED_CHUNKS.popup, test: /node_modules\/vant\/es\/(popup|overlay)\//, priority: 2, includeDependenciesRecursively: false },
+  {
+    name: SHARED_CHUNKS.qrcode,
+    // the picture saving and the poster painter travel with the QR code
+    test: (id: string) => QR_CODE.test(id) || /^(components\/([\w-]+\/)?QrCode\.vue|platform\/(album\.ts|poster\.ts|PosterPainter\.vue))/.test(relative(id)),
+    priority: 1,
+  },
+  {
+    name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => {
+      started ??= startModules(m => ctx.getModuleInfo(m))
+      if (KIT_BASE.test(id)) return 'chunk-vendors'
+      return started.has(id) && (id.includes('/node_modules/') || relative(id).startsWith('platform/')) ? 'chunk-vendors' : null
+    },
+    // first: what start-up runs stays in the framework bundle
+    priority: 4,
+  },
+]
+
+/** tab bar icons and fonts stay files: each is fetched only when it shows */
+function inlineAsset(file: string): boolean | undefined {
+  if (/\/static\/img\/footer\//.test(file) || /\.(woff2?|ttf)$/.test(file)) return false
   return undefined
 }
+
+const styles = startStyles()
 
 export default defineConfig({
   root,
@@ -58,14 +108,23 @@ export default defineConfig({
   resolve: { alias: { '@': root } },
   css: { postcss: { plugins: [screenUnits()] } },
   plugins: [
-    vue(),
+    kitDeepImports(root),
+    kitIconFont(root),
+    // every component is a setup function or a bare template
+    vue({ features: { optionsAPI: false } }),
     Components({ dirs: [], dts: false, resolvers: [VantResolver(), kitTagRule] }),
-    legacy({ renderModernChunks: false, targets: ['chrome >= 61', 'ios >= 11', 'android >= 6'] }),
-    classicEntryPage() as Plugin,
+    // before the legacy plugin: it takes the start-up styles out of the chunks
+    styles,
+    // the browser baseline is the "browserslist" list in package.json
+    legacy({ renderModernChunks: false, polyfills: [] }),
+    classicEntryPage({ stylesheet: styles.fileName }) as Plugin,
+    process.env.TARSEL_BUILD_STATS ? buildStats(process.env.TARSEL_BUILD_STATS, root) : null,
   ],
   build: {
     outDir: process.env.TARSEL_OUT_DIR || 'dist',
     emptyOutDir: true,
+    cssTarget: browserslistToEsbuild(undefined, { path: root }),
+    assetsInlineLimit: inlineAsset,
     assetsDir: 'static',
     modulePreload: false,
     reportCompressedSize: false,
@@ -77,8 +136,12 @@ export default defineConfig({
         entryFileNames: info => (info.name === 'polyfills' ? 'static/js/chunk-runtime.[hash:8].js' : 'static/js/index.[hash:8].js'),
         chunkFileNames: chunkFileName,
         assetFileNames: info =>
-          /\.css$/.test(info.names?.[0] ?? '') ? 'static/css/[name].[hash:8][extname]' : 'static/img/[name].[hash:8][extname]',
-        manualChunks: chunkOf,
+          /\.css$/.test(info.names?.[0] ?? '')
+            ? 'static/css/[name].[hash:8][extname]'
+            : /\.(woff2?|ttf)$/.test(info.names?.[0] ?? '')
+              ? 'static/fonts/[name].[hash:8][extname]'
+              : 'static/img/[name].[hash:8][extname]',
+        codeSplitting: { groups: chunkGroups },
       },
     },
   },

@@ -1,11 +1,10 @@
 // The helpers every page and component finds as members: toast, go, copy and
-// util. They keep no state of their own.
-import DOMPurify from 'dompurify'
+// util. They keep no state of their own; checkImg's sanitiser comes with the
+// pages that show server HTML (app/richText.ts).
+import { shallowRef } from 'vue'
 import { showToast } from '../platform/toast'
 import { openPage } from '../platform/navigation'
 import { setClipboard } from '../platform/clipboard'
-import { safeHttpUrl, pictureSrc } from '../platform/url'
-import { config } from './config'
 
 /** shows a short message over the current screen */
 export function toast(text?: unknown): void {
@@ -24,44 +23,40 @@ export function copy(value?: unknown): void {
   void setClipboard(text).then(ok => showToast(ok ? '复制成功' : '复制失败'))
 }
 
-let hooked = false
-function purifier() {
-  if (!hooked) {
-    hooked = true
-    DOMPurify.addHook('afterSanitizeAttributes', node => {
-      const el = node as Element
-      if (el.tagName === 'IMG') {
-        // pictures of a description fill the screen width at most
-        el.removeAttribute('width')
-        el.removeAttribute('height')
-        el.removeAttribute('srcset')
-        el.setAttribute('style', `${el.getAttribute('style') ?? ''};max-width:100%;height:auto;display:block;`.replace(/^;/, ''))
-        // server addresses only as http(s) (server-relative ones against the API host)
-        const src = pictureSrc(el.getAttribute('src'), config.apiBase)
-        if (src) el.setAttribute('src', src)
-        else el.removeAttribute('src')
-        // a picture without a text of its own is decoration to assistive technology
-        if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
-      }
-      if (el.tagName === 'A' && el.hasAttribute('href')) {
-        if (!safeHttpUrl(el.getAttribute('href'))) el.removeAttribute('href')
-        else el.setAttribute('rel', 'noopener noreferrer')
-      }
-    })
-  }
-  return DOMPurify
+type Sanitize = (html: string) => string
+
+// Reactive, so that a description drawn before the sanitiser arrived is
+// drawn again once it is there.
+const sanitizer = shallowRef<Sanitize | null>(null)
+let loading: Promise<unknown> | null = null
+
+/** called by the sanitiser's module when it runs */
+export function installSanitizer(fn: Sanitize): void {
+  sanitizer.value = fn
+}
+
+/** fetches the sanitiser for a page that did not bring it; a failed fetch is tried again on the next call */
+function loadSanitizer(): void {
+  loading ??= import('./richText').catch((err: unknown) => {
+    console.error('[checkImg] the sanitiser failed to load', err)
+    loading = null
+  })
 }
 
 /**
- * Prepares a record's HTML for insertion: sanitised, pictures fitted to the
- * width. Only a text (or a number) is HTML; anything else gives nothing.
+ * prepares a record's HTML for insertion: sanitised, pictures fitted to the
+ * width. Only a text (or a number) is HTML; anything else gives nothing. Until
+ * the sanitiser is there it gives the empty text, never the HTML as it came.
  */
 function checkImg(html?: unknown): string {
   const source = typeof html === 'string' ? html : typeof html === 'number' && Number.isFinite(html) ? String(html) : ''
   if (source === '') return ''
-  return purifier().sanitize(source, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-  }) as string
+  const clean = sanitizer.value
+  if (!clean) {
+    loadSanitizer()
+    return ''
+  }
+  return clean(source)
 }
 
 export const util = { checkImg }

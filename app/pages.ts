@@ -14,10 +14,12 @@ export interface ScreenDef {
   background?: string
   /** shared chunk fetched together with the page's own chunk */
   shared?: 'navbar' | 'popup' | 'qrcode'
+  /** screens this one leads to, whose code is fetched in idle time once the app has started on it */
+  next?: string[]
 }
 
 export const SCREENS: ScreenDef[] = [
-  { path: '/', name: 'pages-index-index', nav: 'custom', pull: true },
+  { path: '/', name: 'pages-index-index', nav: 'custom', pull: true, next: ['pages-index-goodsDetail'] },
   { path: '/pages/index/webView', name: 'pages-index-webView', nav: 'bar', background: '#23272C' },
   { path: '/pages/index/goodsDetail', name: 'pages-index-goodsDetail', nav: 'transparent' },
   { path: '/pages/index/secondGoodsDetail', name: 'pages-index-secondGoodsDetail', nav: 'transparent' },

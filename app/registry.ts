@@ -72,3 +72,12 @@ export function asyncPage(loader: () => Promise<Component | { default: Component
 
 /** page component by name; filled once, in the order of the screens */
 export const registry: ReadonlyMap<string, Component> = new Map(SCREENS.map(s => [s.name, asyncPage(pageLoader(s.name))]))
+
+/**
+ * starts loading a page component's chunks; an asynchronous component that
+ * has loaded before it is first drawn draws at once, without a placeholder
+ */
+export function fetchPageCode(page: unknown): void {
+  const load = (page as { __asyncLoader?: () => Promise<unknown> } | null | undefined)?.__asyncLoader
+  if (typeof load === 'function') load().catch(() => undefined)
+}

@@ -4,6 +4,7 @@
 import http from 'node:http'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { URL } from 'node:url'
 import { Refusal, fail, type ApiRequest, type Envelope, type Handler } from './envelope.ts'
 import { Store } from './store.ts'
@@ -45,6 +46,7 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.zip': 'application/zip',
   '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
 }
 
 function cors(res: http.ServerResponse): void {
@@ -54,29 +56,87 @@ function cors(res: http.ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600')
 }
 
-/** serves a file from a folder, never from outside it */
-export function serveFile(res: http.ServerResponse, dir: string, rel: string): boolean {
+/** texts worth compressing; pictures, fonts and archives are compressed already */
+const TEXT = /^(text\/|application\/(json|javascript)|image\/svg)/
+
+/** a build file whose name carries its content hash (name.<8 hex>.ext) never changes under that name */
+const HASHED = /\.[0-9a-f]{8}\.[a-z0-9]+$/
+
+export type Encoding = 'br' | 'gzip' | 'identity'
+
+/** the compression to answer with: brotli before gzip, as the client accepts them */
+export function pickEncoding(accept: string | string[] | undefined): Encoding {
+  const offered = new Map<string, number>()
+  for (const part of String(accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = params.map(p => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean)
+    offered.set(name, q ? Number(q[1]) : 1)
+  }
+  const ok = (e: string) => (offered.get(e) ?? offered.get('*') ?? 0) > 0
+  if (ok('br')) return 'br'
+  if (ok('gzip')) return 'gzip'
+  return 'identity'
+}
+
+function compress(body: Buffer, enc: Encoding): Buffer {
+  if (enc === 'br') return zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+  if (enc === 'gzip') return zlib.gzipSync(body, { level: 9 })
+  return body
+}
+
+// compressed build files, by path, size and time of change
+const compressed = new Map<string, Buffer>()
+
+/** sends a text body compressed when the client accepts it */
+function sendBody(req: http.IncomingMessage | undefined, res: http.ServerResponse, status: number, headers: http.OutgoingHttpHeaders, body: Buffer, cacheKey?: string): void {
+  const type = String(headers['Content-Type'] ?? '')
+  const enc: Encoding = TEXT.test(type) && body.length > 256 ? pickEncoding(req?.headers['accept-encoding']) : 'identity'
+  let out = body
+  if (enc !== 'identity') {
+    const key = cacheKey && `${cacheKey}|${enc}`
+    out = (key && compressed.get(key)) || compress(body, enc)
+    if (key && !compressed.has(key)) {
+      if (compressed.size > 500) compressed.clear()
+      compressed.set(key, out)
+    }
+  }
+  res.writeHead(status, {
+    ...headers,
+    ...(TEXT.test(type) ? { Vary: 'Accept-Encoding' } : {}),
+    ...(enc !== 'identity' ? { 'Content-Encoding': enc } : {}),
+    'Content-Length': out.length,
+  })
+  res.end(req?.method === 'HEAD' ? undefined : out)
+}
+
+/**
+ * serves a file from a folder, never from outside it; content-hashed build
+ * files may be kept for a year, everything else is checked on every use
+ */
+export function serveFile(res: http.ServerResponse, dir: string, rel: string, req?: http.IncomingMessage): boolean {
   const base = path.resolve(dir)
   const file = path.resolve(base, '.' + path.posix.normalize('/' + rel))
   if (file !== base && !file.startsWith(base + path.sep)) return false
   let target = file
+  let stat: fs.Stats
   try {
     if (fs.statSync(target).isDirectory()) target = path.join(target, 'index.html')
-    if (!fs.statSync(target).isFile()) return false
+    stat = fs.statSync(target)
+    if (!stat.isFile()) return false
   } catch {
     return false
   }
-  res.writeHead(200, {
+  const headers = {
     'Content-Type': MIME[path.extname(target).toLowerCase()] ?? 'application/octet-stream',
-    'Cache-Control': 'no-cache',
-  })
-  fs.createReadStream(target).pipe(res)
+    'Cache-Control': HASHED.test(path.basename(target)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  }
+  sendBody(req, res, 200, headers, fs.readFileSync(target), `${target}|${stat.size}|${stat.mtimeMs}`)
   return true
 }
 
-function sendJson(res: http.ServerResponse, body: unknown, status = 200): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
-  res.end(JSON.stringify(body))
+function sendJson(res: http.ServerResponse, body: unknown, status = 200, req?: http.IncomingMessage): void {
+  sendBody(req, res, status, { 'Content-Type': 'application/json; charset=utf-8' }, Buffer.from(JSON.stringify(body)))
 }
 
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
@@ -121,7 +181,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
         }
       }
     }
-    sendJson(res, answer)
+    sendJson(res, answer, 200, req)
     return `code=${answer.code}`
   }
 
@@ -147,7 +207,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       for (const route of opts.extraRoutes ?? []) {
         if (await route(req, res, url)) return
       }
-      if (req.method === 'GET' && opts.distDir && serveFile(res, opts.distDir, decodeURIComponent(url.pathname))) return
+      if ((req.method === 'GET' || req.method === 'HEAD') && opts.distDir && serveFile(res, opts.distDir, decodeURIComponent(url.pathname), req)) return
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
       res.end('not found')
     } catch (e) {

@@ -2,22 +2,12 @@
 // demo server on a free loopback port, and serves it there.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { startDemoServer } from '../demo-server/server.ts'
 import { demoExtraRoutes } from '../demo-server/extra.ts'
+import { freePort } from '../scripts/free-port.ts'
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port
-      s.close(() => resolve(port))
-    })
-  })
-}
 
 export default async function globalSetup() {
   const root = path.resolve(import.meta.dirname, '..')

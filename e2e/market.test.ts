@@ -26,7 +26,7 @@ test('a new user buys an issue on sale by balance and lands on the paid order; b
   await card.click()
 
   const detail = frame(page, '/pages/index/goodsDetail')
-  await expect(detail.locator('.gd__name')).toHaveText('星河漫游者')
+  await expect(detail.locator('.plate__name')).toHaveText('星河漫游者')
   await expect(detail.locator('.gd__intro')).toContainText('藏品介绍')
   await detail.getByRole('button', { name: '立即购买' }).click()
 
@@ -83,7 +83,7 @@ test('a not-started issue counts down live, and its detail offers no purchase', 
   const detail = frame(page, '/pages/index/goodsDetail')
   await expect(page).toHaveURL(/flag=true&text=%E6%9C%AA%E5%BC%80%E5%A7%8B/)
   const buy = detail.getByRole('button', { name: '立即购买' })
-  await expect(buy).toHaveClass(/gd__buy--off/)
+  await expect(buy).toHaveClass(/pill-button--off/)
   await buy.click()
   await expect(page.locator('.app-toast')).toHaveText('未开始')
   await expect(frame(page, '/pages/index/orderMakeSure')).toHaveCount(0)

@@ -1,14 +1,35 @@
 // Finishes the build so that the app loads from any folder, also from a
 // file:// address: classic scripts only, no crossorigin attributes, every
 // address relative to index.html, chunk files named static/js/<name>.<hash>.js.
+// The entry page links the start-up stylesheet and asks for the start-up
+// scripts and the home screen's chunks at once, so none of them waits for
+// the script that imports it.
+import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin, ResolvedConfig } from 'vite'
 import fs from 'node:fs'
 import path from 'node:path'
 import { SCREENS, SHARED_CHUNKS } from '../app/pages.ts'
+import { chunkClosure, startChunks } from './start-styles.ts'
 
 const LEGACY = /-legacy(?=\.[0-9a-f]{8}\.js)/g
+const HOME_PAGE = /\/pages\/index\/index\.vue$/
 
-export function classicEntryPage(): Plugin {
+export interface EntryPageOptions {
+  /** the start-up stylesheet's file, once the bundle is written */
+  stylesheet?: () => string | undefined
+}
+
+/** the scripts the home screen needs at start: start-up chunks, then the home chunk and its imports */
+export function homeScripts(bundle: OutputBundle): string[] {
+  const chunks: Record<string, OutputChunk> = {}
+  for (const [f, c] of Object.entries(bundle)) if (c.type === 'chunk') chunks[f] = c
+  const start = startChunks(chunks)
+  const home = Object.keys(chunks).find(f => HOME_PAGE.test(chunks[f].facadeModuleId ?? ''))
+  const homeDeps = home ? chunkClosure(chunks, home) : []
+  return [...start, ...homeDeps.filter(f => !start.includes(f))]
+}
+
+export function classicEntryPage(opts: EntryPageOptions = {}): Plugin {
   let config: ResolvedConfig
   return {
     name: 'tarsel:classic-entry-page',
@@ -20,7 +41,7 @@ export function classicEntryPage(): Plugin {
     writeBundle: {
       sequential: true,
       order: 'post',
-      handler() {
+      handler(_o, bundle) {
         const out = path.resolve(config.root, config.build.outDir)
         const jsDir = path.join(out, 'static/js')
         if (!fs.existsSync(jsDir)) return
@@ -39,6 +60,11 @@ export function classicEntryPage(): Plugin {
           .replace(/\s+nomodule(="[^"]*")?/g, '')
           .replace(/<script type="module"[^>]*>[\s\S]*?<\/script>/g, '')
           .replace(/(src|href|data-src)="\/(?!\/)/g, '$1="./')
+        const sheet = opts.stylesheet?.()
+        const preload = homeScripts(bundle).map(f => `<link rel="preload" as="script" href="./${f.replace(LEGACY, '')}" />`)
+        const head = [sheet ? `<link rel="stylesheet" href="./${sheet}" />` : '', ...preload].filter(Boolean)
+        // after the inline start-up script, which sets the viewport and the screen unit
+        html = html.replace(/(<\/script>)(\s*)/, (_m, close: string, space: string) => `${close}${space}${head.join(space)}${space}`)
         fs.writeFileSync(htmlFile, html)
         report(fs.readdirSync(jsDir), config.logLevel === 'info')
       },

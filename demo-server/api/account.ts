@@ -5,7 +5,7 @@
 // An SMS code is "sent" by writing it to the server's log; the fixed demo code
 // DEMO_SMS_CODE is accepted for every number as well.
 import crypto from 'node:crypto'
-import { ok, refuse, need, type ApiRequest, type Handler } from '../envelope.ts'
+import { ok, refuse, need, signedIn as caller, type ApiRequest, type Handler } from '../envelope.ts'
 import { hashSecret, type DemoUser, type Store } from '../store.ts'
 
 export const DEMO_SMS_CODE = '123456'
@@ -114,11 +114,7 @@ export function smsCodeMatches(store: Store, type: SmsType, phone: string, code:
 export function accountApi(store: Store): Record<string, Handler> {
   const area = () => accountArea(store)
 
-  function me(req: ApiRequest): DemoUser {
-    const u = store.userByToken(req.token)
-    if (!u) refuse('请先登录', 401)
-    return u
-  }
+  const me = (req: ApiRequest): DemoUser => caller(store, req)
 
   function phoneParam(req: ApiRequest, name = 'phone'): string {
     const phone = need(req, name, '请输入手机号')

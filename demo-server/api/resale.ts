@@ -7,8 +7,8 @@
 // makes one). While an order for it is unpaid the listing and its copy read
 // "in a trade" (status 3); cancelling the order puts both back on sale, and
 // paying it hands the copy over (settleListing in collection.ts).
-import { ok, refuse, need, needId, paged, type ApiRequest, type Handler } from '../envelope.ts'
-import type { DemoUser, Store } from '../store.ts'
+import { ok, refuse, need, needId, paged, signedIn, type ApiRequest, type Handler } from '../envelope.ts'
+import type { Store } from '../store.ts'
 import { collectionOf, formatTime, marketState, type DemoCopy, type DemoGoods, type DemoListing } from './market.ts'
 import { CONTRACT, PRICE, isMinted } from './collection.ts'
 
@@ -71,12 +71,6 @@ function rowOf(store: Store, l: DemoListing) {
 function serialOfName(name: string): number {
   const m = /#(\d+)$/.exec(name)
   return m ? Number(m[1]) : 0
-}
-
-function signedIn(store: Store, req: ApiRequest): DemoUser {
-  const u = store.userByToken(req.token)
-  if (!u) refuse('请先登录', 401)
-  return u
 }
 
 export function resaleApi(store: Store): Record<string, Handler> {

@@ -4,8 +4,8 @@
 // amount off the balance while under review; and the records by review state.
 // A review (approval, or a rejection that returns the amount) is made only
 // through the test control `reviewWithdrawal`.
-import { ok, refuse, need, type ApiRequest, type Handler } from '../envelope.ts'
-import { now, type DemoUser, type Store } from '../store.ts'
+import { ok, refuse, need, signedIn, type Handler } from '../envelope.ts'
+import { now, type Store } from '../store.ts'
 import { smsCodeMatches } from './account.ts'
 
 /** smallest withdrawal in yuan */
@@ -83,12 +83,6 @@ export function reviewWithdrawal(store: Store, id: number, approve: boolean): De
     if (u) u.balance = (Math.round(u.balance * 100) + cents(w.account)) / 100
   }
   return w
-}
-
-function signedIn(store: Store, req: ApiRequest): DemoUser {
-  const u = store.userByToken(req.token)
-  if (!u) refuse('请先登录', 401)
-  return u
 }
 
 function payeeView(p: DemoPayee) {

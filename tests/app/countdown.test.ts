@@ -38,6 +38,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   setInView(true)
+  vi.unstubAllGlobals()
   vi.useRealTimers()
 })
 
@@ -87,5 +88,42 @@ describe('countdown text', () => {
     wrapper = undefined
     await vi.advanceTimersByTimeAsync(5000)
     expect(seconds(spy)).toBe(0)
+  })
+
+  it('out of sight it is neither drawn nor on the clock, and is current the moment it comes near', async () => {
+    // a stand-in observer: the test says which countdowns are in sight
+    type Entries = { isIntersecting: boolean; target: Element }[]
+    const observed = new Map<Element, (entries: Entries) => void>()
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly cb: (entries: Entries) => void) {}
+        observe(el: Element) {
+          observed.set(el, this.cb)
+        }
+        unobserve(el: Element) {
+          observed.delete(el)
+        }
+        disconnect() {}
+      },
+    )
+    const sight = (i: number, isIntersecting: boolean) => {
+      const target = document.querySelectorAll('.countdown-text')[i]
+      observed.get(target)!([{ isIntersecting, target }])
+    }
+    mountList([NOW + 30_000, NOW + 60_000])
+    const spy = vi.spyOn(globalThis, 'setTimeout')
+    sight(1, false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(texts()).toEqual(['29s', '60s'])
+    sight(0, false)
+    await vi.advanceTimersByTimeAsync(5000)
+    // nothing left to draw: the clock stops
+    expect(texts()).toEqual(['29s', '60s'])
+    expect(seconds(spy)).toBe(1)
+    sight(1, true)
+    expect(texts()).toEqual(['29s', '54s'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(texts()).toEqual(['29s', '53s'])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 import { useMockApi, replyOnce, requestsTo, HttpResponse, API } from '../helpers/api'
-import { mountApp, type MountedApp } from '../helpers/app'
+import { mountApp, arrive, type MountedApp } from '../helpers/app'
 import { http, formEncode } from '../../app/http'
 import { setStorage, removeStorage } from '../../platform/storage'
 import { currentToastText, showLoading, isLoadingShown } from '../../platform/toast'
@@ -30,9 +30,6 @@ afterEach(() => {
 })
 
 /** lets an answer arrive and be handled */
-async function arrive() {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 
 function track<T>(p: Promise<T>) {
   const t = { done: false, failed: false, value: undefined as T | undefined }

@@ -1,12 +1,11 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, type MountedApp } from '../helpers/app'
 import { stack } from '../../platform/navigation'
 import { $emit } from '../../platform/bus'
 import { setStorage, removeStorage } from '../../platform/storage'
 import { util } from '../../app/helpers'
 import { currentToastText, showToast } from '../../platform/toast'
-import { arrive } from '../market/leaving'
 
 useMockApi()
 
@@ -32,17 +31,9 @@ async function tap(el: Element) {
   await app.settle()
 }
 
-beforeAll(async () => {
-  await Promise.all([import('../../pages/manghe/goodsMangheDetail.vue'), import('../../pages/index/orderMakeSure.vue')])
-})
+useScreenTests(() => [import('../../pages/manghe/goodsMangheDetail.vue'), import('../../pages/index/orderMakeSure.vue')], () => app)
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
   removeStorage('userId')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
 })
 
 describe('blind-box detail', () => {
@@ -65,8 +56,8 @@ describe('blind-box detail', () => {
     const b = footButton()
     expect(top().querySelectorAll('[data-part="foot"] button')).toHaveLength(1)
     expect(b.textContent!.trim()).toBe(label)
-    expect(b.classList.contains('foot-button--off')).toBe(look === 'off')
-    expect(b.classList.contains('foot-button--sold')).toBe(look === 'sold')
+    expect(b.classList.contains('pill-button--off')).toBe(look === 'off')
+    expect(b.classList.contains('pill-button--sold')).toBe(look === 'sold')
     replyAlways('goods/goodsDetail', { code: 0, msg: '' })
     await tap(b)
     if (tapped === 'buy') {
@@ -86,7 +77,7 @@ describe('blind-box detail', () => {
     expect(currentToastText()).toBe('盲盒已下架')
     showToast('')
     expect(text('.plate__name')).toBe('星际盲盒')
-    expect(footButton().classList.contains('foot-button--off')).toBe(true)
+    expect(footButton().classList.contains('pill-button--off')).toBe(true)
     await tap(footButton())
     expect(currentToastText()).toBe('其他')
     expect(paths()).toEqual(['/pages/manghe/goodsMangheDetail'])
@@ -133,12 +124,12 @@ describe('blind-box detail', () => {
     expect(text('.plate__stock')).toBe('限量0份')
     expect(top().querySelector('.intro')).toBeNull()
     expect(text('.gmd__price')).toBe('¥')
-    expect(footButton().classList.contains('foot-button--off')).toBe(true)
+    expect(footButton().classList.contains('pill-button--off')).toBe(true)
     await tap(footButton())
     expect(paths()).toEqual(['/pages/manghe/goodsMangheDetail'])
     release()
     await arrive()
-    expect(footButton().classList.contains('foot-button--off')).toBe(false)
+    expect(footButton().classList.contains('pill-button--off')).toBe(false)
   })
 
   it('`init` asks again, so a box bought out meanwhile turns to "已售罄"; an older answer arriving late is dropped', async () => {

@@ -1,11 +1,11 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, type MountedApp } from '../helpers/app'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
 import { $emit } from '../../platform/bus'
 import { stack, goBack } from '../../platform/navigation'
-import { currentToastText, showToast } from '../../platform/toast'
-import { left, arrive } from '../market/leaving'
+import { currentToastText } from '../../platform/toast'
+import { left } from '../market/leaving'
 
 vi.mock('../../platform/url', async orig => (await import('../market/leaving')).recordLeaving(orig))
 
@@ -46,19 +46,10 @@ async function bottom() {
   await arrive()
 }
 
-beforeAll(async () => {
-  // page chunks load ahead, so that they arrive under fake timers at once
-  await Promise.all([import('../../pages/manghe/index.vue'), import('../../pages/manghe/goodsMangheDetail.vue')])
-})
+useScreenTests(() => [import('../../pages/manghe/index.vue'), import('../../pages/manghe/goodsMangheDetail.vue')], () => app)
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(NOW)
   left.length = 0
-  showToast('')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
 })
 
 describe('blind-box market badges', () => {

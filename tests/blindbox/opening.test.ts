@@ -1,10 +1,9 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo, HttpResponse } from '../helpers/api'
-import { mountApp, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
-import { currentToastText, showToast } from '../../platform/toast'
-import { arrive } from '../market/leaving'
+import { currentToastText } from '../../platform/toast'
 
 useMockApi()
 
@@ -14,20 +13,15 @@ const paths = () => stack.entries.map(e => e.path)
 const text = (sel: string) => top().querySelector(sel)?.textContent ?? null
 const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label) as HTMLButtonElement | undefined
 
-beforeAll(async () => {
-  await Promise.all([
-    import('../../pages/manghe/manghelist.vue'), import('../../pages/manghe/openMangheDetail.vue'),
-    import('../../pages/user/myArtDetail.vue'), import('../../pages/login/login.vue'),
-  ])
-})
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
+useScreenTests(
+  () => [
+    import('../../pages/manghe/manghelist.vue'),
+    import('../../pages/manghe/openMangheDetail.vue'),
+    import('../../pages/user/myArtDetail.vue'),
+    import('../../pages/login/login.vue'),
+  ],
+  () => app,
+)
 
 function held(n: number, from = 1, extra: Record<string, unknown> = {}) {
   return Array.from({ length: n }, (_, i) => ({ id: from + i, goods_id: 102, goods_image: '', goods_name: `盲盒${from + i}`, no_open: 2, total: 5, ...extra }))
@@ -243,7 +237,7 @@ describe('blind-box opening', () => {
     await start({ ...BOX, no_open })
     expect(button('立即开启')).toBeUndefined()
     const done = button('已开完')!
-    expect(done.classList.contains('foot-button--off')).toBe(true)
+    expect(done.classList.contains('pill-button--off')).toBe(true)
     done.click()
     await arrive()
     expect(opens()).toHaveLength(0)

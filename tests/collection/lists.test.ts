@@ -1,9 +1,9 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
-import { currentToastText, showToast } from '../../platform/toast'
+import { currentToastText } from '../../platform/toast'
 
 useMockApi()
 
@@ -11,25 +11,19 @@ let app: MountedApp
 const top = () => app.top()
 /** the screen itself, without the navigation bar */
 const screen = () => top().querySelector('[data-screen]')!
-const arrive = async () => {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 const texts = (sel: string) => [...top().querySelectorAll(sel)].map(e => e.textContent!.trim())
 
-beforeAll(async () => {
-  await Promise.all([
-    import('../../pages/user/myArtList.vue'), import('../../pages/user/myArtDetails.vue'), import('../../pages/user/myArtDetail.vue'),
+useScreenTests(
+  () => [
+    import('../../pages/user/myArtList.vue'),
+    import('../../pages/user/myArtDetails.vue'),
+    import('../../pages/user/myArtDetail.vue'),
     import('../../pages/user/transferRecord.vue'),
-  ])
-})
+  ],
+  () => app,
+)
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
   replyAlways('order/collectionDetail', { code: 1, data: { name: 'x', nft_id: 1 } })
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
 })
 
 describe('my collection list', () => {

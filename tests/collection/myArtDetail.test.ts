@@ -1,8 +1,8 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, afterEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, open, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
-import { currentToastText, showToast } from '../../platform/toast'
+import { currentToastText } from '../../platform/toast'
 import { util } from '../../app/helpers'
 import { closeDialog } from 'vant'
 
@@ -10,19 +10,11 @@ useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
-const arrive = async () => {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 const paths = () => stack.entries.map(e => e.path)
 const button = (label: string, root: ParentNode = top()) => [...root.querySelectorAll('button')].find(b => b.textContent!.trim() === label)
 const popup = (name: 'sale' | 'transfer') => top().querySelector(`[data-popup="${name}"]`) as HTMLElement | null
 const popupOpen = (name: 'sale' | 'transfer') => !!popup(name) && popup(name)!.style.display !== 'none'
 const showcaseStopped = () => top().querySelector('.showcase')!.classList.contains('stop')
-const click = async (el: Element | null | undefined) => {
-  expect(el, 'element to click').toBeTruthy()
-  ;(el as HTMLElement).click()
-  await arrive()
-}
 async function type(input: HTMLInputElement | null, value: string) {
   expect(input, 'input').toBeTruthy()
   input!.value = value
@@ -39,17 +31,16 @@ const COPY = {
   content: '<p>介绍</p>',
 }
 
-beforeAll(async () => {
-  await Promise.all([import('../../pages/user/myArtDetails.vue'), import('../../pages/user/myArtDetail.vue'), import('../../pages/my/payPassword.vue')])
-})
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
-})
+useScreenTests(
+  () => [
+    import('../../pages/user/myArtDetails.vue'),
+    import('../../pages/user/myArtDetail.vue'),
+    import('../../pages/my/payPassword.vue'),
+  ],
+  () => app,
+)
 afterEach(() => {
-  app?.unmount()
   closeDialog()
-  vi.useRealTimers()
 })
 
 /** the owned copies list with the detail of one copy opened on top */

@@ -1,23 +1,15 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo, seen } from '../helpers/api'
-import { mountApp, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, click, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
-import { currentToastText, showToast } from '../../platform/toast'
+import { currentToastText } from '../../platform/toast'
 
 useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
-const arrive = async () => {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 const texts = (sel: string, root: ParentNode = top()) => [...root.querySelectorAll(sel)].map(e => e.textContent!.trim())
-const click = async (el: Element | null | undefined) => {
-  expect(el, 'element to click').toBeTruthy()
-  ;(el as HTMLElement).click()
-  await arrive()
-}
-const tab = (name: string) => [...top().querySelectorAll('.my__tab')].find(t => t.textContent!.trim() === name)
+const tab = (name: string) => [...top().querySelectorAll('.tab-strip__tab')].find(t => t.textContent!.trim() === name)
 const spec = () => top().querySelector('[data-popup="spec"]') as HTMLElement | null
 const shown = (el: HTMLElement | null) => !!el && el.style.display !== 'none'
 const claim = () => top().querySelector('[data-popup="claim"]') as HTMLElement | null
@@ -35,17 +27,22 @@ const GROUPS = [
 ]
 const AFTER_USER = ['order/collectionList2', 'account/account', 'order/collectionCount', 'manghe/mangheIsReceive']
 
-beforeAll(async () => {
-  await Promise.all([
-    import('../../pages/my/my.vue'), import('../../pages/my/myInfo.vue'), import('../../pages/user/myArtDetail.vue'),
-    import('../../pages/user/mySaleDetail.vue'), import('../../pages/manghe/manghelist.vue'), import('../../pages/user/transferRecord.vue'),
-    import('../../pages/hecheng/hechengList.vue'), import('../../pages/order/orderList.vue'), import('../../pages/my/Withdrawal.vue'),
+useScreenTests(
+  () => [
+    import('../../pages/my/my.vue'),
+    import('../../pages/my/myInfo.vue'),
+    import('../../pages/user/myArtDetail.vue'),
+    import('../../pages/user/mySaleDetail.vue'),
+    import('../../pages/manghe/manghelist.vue'),
+    import('../../pages/user/transferRecord.vue'),
+    import('../../pages/hecheng/hechengList.vue'),
+    import('../../pages/order/orderList.vue'),
+    import('../../pages/my/Withdrawal.vue'),
     import('../../pages/my/share.vue'),
-  ])
-})
+  ],
+  () => app,
+)
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
   replyAlways('index/getConfig', { code: 1, data: { '2ji': 1 } })
   replyAlways('Remittance/buildConfig', { code: 1, appId: 'a', timestamp: '1', nonceStr: 'n', signature: 's' })
   replyAlways('account/account', { code: 1, data: [{ account: '1.00' }, { account: '2.00' }] })
@@ -54,10 +51,6 @@ beforeEach(() => {
   replyAlways('order/collectionList2', { code: 1, data: GROUPS })
   replyAlways('order/collectionDetail', { code: 1, data: { nft_id: 1 } })
   replyAlways('order/orderList', { code: 1, data: { data: [], count: 0 } })
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
 })
 
 async function centre(user: Parameters<typeof replyOnce>[1] = USER) {
@@ -130,7 +123,7 @@ describe('personal centre', () => {
     replyOnce('order/collectionList', publish.reply)
     await click(tab('发布'))
     expect(top().querySelectorAll('.group, .card')).toHaveLength(0)
-    expect(tab('发布')!.classList.contains('my__tab--on')).toBe(true)
+    expect(tab('发布')!.classList.contains('tab-strip__tab--on')).toBe(true)
     publish.release()
     await arrive()
     expect(requestsTo('order/collectionList').map(r => r.params)).toEqual([{ status: '2' }])

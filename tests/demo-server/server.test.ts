@@ -3,16 +3,39 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { startDemoServer, type DemoServer } from '../../demo-server/server'
+import http from 'node:http'
+import zlib from 'node:zlib'
+import { startDemoServer, pickEncoding, type DemoServer } from '../../demo-server/server'
 import { testControl } from '../../demo-server/test-control'
 import { marketTestControl } from '../../demo-server/market-test-control'
 
 let server: DemoServer
 let dist: string
 
+const SCRIPT = `System.register([], function () { ${'var a = 1;'.repeat(200)} })`
+const PICTURE = Buffer.alloc(2000, 7)
+
+/** a raw request, without the decoding that fetch does */
+function raw(pathname: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${server.url}${pathname}`, { headers }, res => {
+        const parts: Buffer[] = []
+        res.on('data', (c: Buffer) => parts.push(c))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }))
+      })
+      .on('error', reject)
+  })
+}
+
 beforeAll(async () => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-dist-'))
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>t</title>')
+  fs.mkdirSync(path.join(dist, 'static/js'), { recursive: true })
+  fs.mkdirSync(path.join(dist, 'static/img'), { recursive: true })
+  fs.writeFileSync(path.join(dist, 'static/js/index.0123abcd.js'), SCRIPT)
+  fs.writeFileSync(path.join(dist, 'static/favicon.png'), PICTURE)
+  fs.writeFileSync(path.join(dist, 'static/img/logo.89abcdef.png'), PICTURE)
   server = await startDemoServer({ distDir: dist, quiet: true, extraRoutes: [testControl, marketTestControl] })
 })
 afterAll(async () => {
@@ -49,6 +72,49 @@ describe('demo server', () => {
     const r = await fetch(`${server.url}/api/index/getConfig`, { method: 'POST', body: big }).catch(() => null)
     if (r) expect((await r.json()).code).not.toBe(1)
     expect((await fetch(`${server.url}/api/index/getConfig`)).status).toBe(200)
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=0, br;q=0', 'identity'],
+    ['br;q=0, *', 'gzip'],
+    ['', 'identity'],
+    [undefined, 'identity'],
+  ])('Accept-Encoding %j is answered with %s', (accept, enc) => {
+    expect(pickEncoding(accept)).toBe(enc)
+  })
+
+  it('compresses texts, scripts and API answers for a client that accepts it, and never pictures', async () => {
+    const br = await raw('/static/js/index.0123abcd.js', { 'Accept-Encoding': 'gzip, br' })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers.vary).toContain('Accept-Encoding')
+    expect(zlib.brotliDecompressSync(br.body).toString()).toBe(SCRIPT)
+    const gz = await raw('/static/js/index.0123abcd.js', { 'Accept-Encoding': 'gzip' })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(zlib.gunzipSync(gz.body).toString()).toBe(SCRIPT)
+    const plain = await raw('/static/js/index.0123abcd.js')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body.toString()).toBe(SCRIPT)
+    const api = await raw('/api/goods/goodsList?page=1&pagesize=15', { 'Accept-Encoding': 'gzip' })
+    expect(api.headers['content-type']).toContain('application/json')
+    expect(api.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(zlib.gunzipSync(api.body).toString()).code).toBe(1)
+    const pic = await raw('/static/img/logo.89abcdef.png', { 'Accept-Encoding': 'gzip, br' })
+    expect(pic.headers['content-encoding']).toBeUndefined()
+    expect(pic.body.equals(PICTURE)).toBe(true)
+  })
+
+  it.each([
+    ['/static/js/index.0123abcd.js', 'public, max-age=31536000, immutable'],
+    ['/static/img/logo.89abcdef.png', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/static/favicon.png', 'no-cache'],
+  ])('%s is sent with Cache-Control %j', async (pathname, cache) => {
+    const r = await raw(pathname)
+    expect(r.status).toBe(200)
+    expect(r.headers['cache-control']).toBe(cache)
   })
 
   it.each([

@@ -8,7 +8,7 @@ import { routes } from '../../app/routes'
 import App from '../../app/App.vue'
 import { PAGE_TRANSITIONS_OFF } from '../../app/transition'
 import { setUpPlatform } from '../../app/platform-setup'
-import { vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { vi, expect, beforeAll, beforeEach, afterEach } from 'vitest'
 import { showToast } from '../../platform/toast'
 
 export interface MountedApp {
@@ -87,6 +87,18 @@ export async function mountApp(start = '/', opts: MountOptions = {}): Promise<Mo
       host.remove()
     },
   }
+}
+
+/** lets answers and page chunks land under fake timers, without moving the clock on */
+export async function arrive(): Promise<void> {
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
+}
+
+/** taps an element that must be there, then lets what it started land */
+export async function click(el: Element | null | undefined): Promise<void> {
+  expect(el, 'element to click').toBeTruthy()
+  ;(el as HTMLElement).click()
+  await arrive()
 }
 
 /** opens a page on top and waits until it has loaded */

@@ -1,11 +1,11 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, type MountedApp } from '../helpers/app'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
 import { $emit } from '../../platform/bus'
 import { stack, goBack } from '../../platform/navigation'
-import { currentToastText, showToast } from '../../platform/toast'
-import { left, arrive } from './leaving'
+import { currentToastText } from '../../platform/toast'
+import { left } from './leaving'
 
 vi.mock('../../platform/url', async orig => (await import('./leaving')).recordLeaving(orig))
 
@@ -44,19 +44,18 @@ async function bottom() {
   await arrive()
 }
 
-// page chunks load ahead, so that they arrive under fake timers at once
-beforeAll(async () => {
-  await Promise.all([import('../../pages/index/index.vue'), import('../../pages/index/goodsDetail.vue'), import('../../pages/index/txtdetail.vue'), import('../../pages/index/notice.vue')])
-})
+useScreenTests(
+  () => [
+    import('../../pages/index/index.vue'),
+    import('../../pages/index/goodsDetail.vue'),
+    import('../../pages/index/txtdetail.vue'),
+    import('../../pages/index/notice.vue'),
+  ],
+  () => app,
+)
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(NOW)
   left.length = 0
-  showToast('')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
 })
 
 describe('home screen list', () => {
@@ -319,5 +318,36 @@ describe('home screen banners and notices', () => {
     ;(document.querySelector('.page-frame[data-page="/"] .home__notice-list') as HTMLElement).click()
     await app.settle()
     expect(app.topPath()).toBe('/pages/index/notice')
+  })
+})
+
+describe('home screen space and pictures before they arrive', () => {
+  it.each([
+    ['banners arrive', [{ image: 'b1.png', url: '' }], true],
+    ['the answer holds none', [], false],
+  ])('keeps the carousel’s space while its answer is on the way; after it: %s', async (_, banners, kept) => {
+    let answer!: (v: unknown) => void
+    replyOnce('index/bannerList', () => new Promise<any>(r => (answer = r)))
+    replyOnce('index/noticeList', { code: 1, data: [] })
+    replyAlways('goods/goodsCategoryList', { code: 1, data: [] })
+    replyOnce('goods/goodsList', page(rows(2)))
+    app = await mountApp('/')
+    await arrive()
+    const box = () => home().querySelector('.home__banner')!
+    expect(box().classList.contains('home__banner--reserved')).toBe(true)
+    answer({ code: 1, data: banners })
+    await arrive()
+    expect(box().classList.contains('home__banner--reserved')).toBe(kept)
+  })
+
+  it('gives every cover its size; the first is fetched at once and first, the others as they come near', async () => {
+    await start(page(rows(3)))
+    const imgs = cards().map(c => c.querySelector('img.card__img')!)
+    for (const img of imgs) expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['690', '690'])
+    expect(imgs.map(i => [i.getAttribute('loading'), i.getAttribute('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', null],
+      ['lazy', null],
+    ])
   })
 })

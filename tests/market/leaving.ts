@@ -1,11 +1,9 @@
 // Set-up the market screen tests share: the way out to other addresses
-// (`leaveTo`) records the address instead of following it, and `arrive` lets
-// answers and page chunks land under fake timers.
+// (`leaveTo`) records the address instead of following it.
 //
 // In a test file:
 //   vi.mock('../../platform/url', async orig => (await import('./leaving')).recordLeaving(orig))
-//   import { left, arrive } from './leaving'
-import { vi } from 'vitest'
+//   import { left } from './leaving'
 import type * as Url from '../../platform/url'
 
 /** every address the screens left for, in order; empty it before each test */
@@ -22,8 +20,4 @@ export async function recordLeaving(orig: () => Promise<unknown>): Promise<typeo
       return !!u
     },
   }
-}
-
-export async function arrive() {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
 }

@@ -1,30 +1,17 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { useMockApi, replyOnce, requestsTo } from '../helpers/api'
-import { mountApp, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, type MountedApp } from '../helpers/app'
 import { startPullDownRefresh, currentPageContext } from '../../platform/frames'
 import { stack } from '../../platform/navigation'
 import { util } from '../../app/helpers'
-import { currentToastText, showToast } from '../../platform/toast'
+import { currentToastText } from '../../platform/toast'
 
 useMockApi()
 
 let app: MountedApp
-async function arrive() {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 const titles = () => [...app.top().querySelectorAll('.notice__title')].map(e => e.textContent)
 
-beforeAll(async () => {
-  await Promise.all([import('../../pages/index/notice.vue'), import('../../pages/index/txtdetail.vue')])
-})
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
+useScreenTests(() => [import('../../pages/index/notice.vue'), import('../../pages/index/txtdetail.vue')], () => app)
 
 describe('notice list', () => {
   it('lists title and date, replaces the list on pull-down, and opens the article', async () => {

@@ -1,12 +1,12 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, open, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
 import { $on, $off } from '../../platform/bus'
 import { setStorage, removeStorage } from '../../platform/storage'
 import { util } from '../../app/helpers'
-import { currentToastText, isLoadingShown, showToast, hideLoading } from '../../platform/toast'
-import { left, arrive } from './leaving'
+import { currentToastText, isLoadingShown, hideLoading } from '../../platform/toast'
+import { left } from './leaving'
 
 vi.mock('../../platform/url', async orig => (await import('./leaving')).recordLeaving(orig))
 
@@ -15,30 +15,23 @@ useMockApi()
 let app: MountedApp
 const paths = () => stack.entries.map(e => e.path)
 const top = () => app.top()
-const click = async (el: Element | null | undefined) => {
-  expect(el, 'element to click').toBeTruthy()
-  ;(el as HTMLElement).click()
-  await arrive()
-}
 const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label)
 
-beforeAll(async () => {
-  // page chunks load ahead, so that they arrive under fake timers at once
-  await Promise.all([
-    import('../../pages/index/index.vue'), import('../../pages/index/goodsDetail.vue'), import('../../pages/index/orderMakeSure.vue'),
-    import('../../pages/order/orderPayMoney.vue'), import('../../pages/order/orderList.vue'), import('../../pages/my/payPassword.vue'),
-  ])
-})
+useScreenTests(
+  () => [
+    import('../../pages/index/index.vue'),
+    import('../../pages/index/goodsDetail.vue'),
+    import('../../pages/index/orderMakeSure.vue'),
+    import('../../pages/order/orderPayMoney.vue'),
+    import('../../pages/order/orderList.vue'),
+    import('../../pages/my/payPassword.vue'),
+  ],
+  () => app,
+)
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   left.length = 0
-  showToast('')
   hideLoading()
   removeStorage('userId')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
 })
 
 const GOODS = { id: 5, name: '星河', image: '', price: '19.90', stock: 300, surplus: 3, status: 1, goods_category_name: '艺术', title: '一句话', creator: '某人', casting_name: '某链', content: '<p>介绍<img src="x.png" onerror="alert(1)"></p><script>bad()</script>', type: 1 }
@@ -57,7 +50,7 @@ describe('goods detail', () => {
   ])('%s: the type 1 button is active %s', async (query, active) => {
     await detail(query)
     const b = button('立即购买')!
-    expect(b.classList.contains('gd__buy--off')).toBe(!active)
+    expect(b.classList.contains('pill-button--off')).toBe(!active)
     await click(b)
     if (active) {
       expect(paths().at(-1)).toBe('/pages/index/orderMakeSure')
@@ -74,17 +67,17 @@ describe('goods detail', () => {
     await detail('?goodsId=5&flag=false&text=')
     expect(check).toHaveBeenCalledWith(GOODS.content)
     expect(requestsTo('goods/goodsDetail')[0].params).toEqual({ id: '5', uid: '10002' })
-    expect(top().querySelector('.gd__name')!.textContent).toBe('星河')
-    expect(top().querySelector('.gd__stock')!.textContent).toBe('限量300份')
+    expect(top().querySelector('.plate__name')!.textContent).toBe('星河')
+    expect(top().querySelector('.plate__stock')!.textContent).toBe('限量300份')
     expect(top().querySelector('.gd__label')!.textContent).toBe('艺术')
     expect(top().querySelector('.gd__price')!.textContent).toBe('¥19.90')
-    expect(top().querySelector('.gd__intro .gd__html')!.innerHTML).toBe(`<i class="clean">${GOODS.content.length}</i>`)
+    expect(top().querySelector('.gd__intro .intro__html')!.innerHTML).toBe(`<i class="clean">${GOODS.content.length}</i>`)
   })
 
   it('has no introduction for an empty content, and reads 限量0份 without stock', async () => {
     await detail('?goodsId=5&flag=false&text=', { ...GOODS, content: '', stock: undefined })
     expect(top().querySelector('.gd__intro')).toBeNull()
-    expect(top().querySelector('.gd__stock')!.textContent).toBe('限量0份')
+    expect(top().querySelector('.plate__stock')!.textContent).toBe('限量0份')
   })
 
   it('an issue of several pieces: active button whatever flag says, sold-out stamps, coupon marks, rules through checkImg', async () => {
@@ -107,7 +100,7 @@ describe('goods detail', () => {
   it('an issue of several pieces whose list holds a row that is not a record shows the others and the rest of the screen', async () => {
     await detail('?goodsId=5&flag=false&text=', { ...GOODS, type: 2, goods_count: 2, goods_list: [null, { name: 'A', price: '1', surplus: 0 }, 'x'] })
     expect([...top().querySelectorAll('.piece__name')].map(e => e.textContent)).toEqual(['A'])
-    expect(top().querySelector('.gd__name')!.textContent).toBe('星河')
+    expect(top().querySelector('.plate__name')!.textContent).toBe('星河')
     expect(top().querySelector('.gd__count')!.textContent).toBe('本期共2款藏品')
     await click(button('立即购买'))
     expect(paths().at(-1)).toBe('/pages/index/orderMakeSure')
@@ -376,12 +369,12 @@ describe('order list', () => {
   it('rows that are not records are skipped: the tabs, the other orders and the paging stay', async () => {
     await list([null, row(1, 1), null])
     expect(cards().map(c => c.getAttribute('data-order-id'))).toEqual(['1'])
-    expect(top().querySelectorAll('.ol__tab')).toHaveLength(4)
+    expect(top().querySelectorAll('.tab-strip__tab')).toHaveLength(4)
     expect(top().querySelector('.load-more')!.getAttribute('data-status')).toBe('noMore')
     replyOnce('order/orderList', { code: 1, data: { data: [null] } })
     await click(top().querySelector('[data-tab="2"]'))
     expect(top().querySelector('.ol__empty-text')!.textContent).toBe('暂无订单')
-    expect(top().querySelector('.ol__tab--on')!.textContent).toBe('已付款')
+    expect(top().querySelector('.tab-strip__tab--on')!.textContent).toBe('已付款')
   })
 
   it('an empty list shows 暂无订单 with its picture and no footer', async () => {
@@ -416,7 +409,7 @@ describe('order list', () => {
       'type=1&status=0&page=1&pagesize=10', 'type=1&status=0&page=2&pagesize=10', 'type=1&status=1&page=1&pagesize=10',
     ])
     expect(cards().map(c => c.getAttribute('data-order-id'))).toEqual(['50'])
-    expect(top().querySelector('.ol__tab--on')!.textContent).toBe('待付款')
+    expect(top().querySelector('.tab-strip__tab--on')!.textContent).toBe('待付款')
   })
 
   it('cancel asks first, posts order/cancelOrder, shows msg and reloads', async () => {

@@ -1,11 +1,10 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, open, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../helpers/app'
 import { useRealCanvas, decodeQr } from '../helpers/canvas'
-import { arrive } from '../market/leaving'
 import { stack, goBack } from '../../platform/navigation'
 import { getStorage, setStorage, removeStorage } from '../../platform/storage'
-import { currentToastText, showToast, hideLoading } from '../../platform/toast'
+import { currentToastText, hideLoading } from '../../platform/toast'
 import * as scanner from '../../platform/scanner'
 
 useMockApi()
@@ -15,27 +14,21 @@ let app: MountedApp
 const top = () => app.top()
 const paths = () => stack.entries.map(e => e.path)
 const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label)
-const click = async (el: Element | null | undefined) => {
-  expect(el, 'element to click').toBeTruthy()
-  ;(el as HTMLElement).click()
-  await arrive()
-}
 
-beforeAll(async () => {
-  await Promise.all([
-    import('../../pages/my/couponList.vue'), import('../../pages/my/couponDetail.vue'), import('../../pages/my/couponCheck.vue'),
+useScreenTests(
+  () => [
+    import('../../pages/my/couponList.vue'),
+    import('../../pages/my/couponDetail.vue'),
+    import('../../pages/my/couponCheck.vue'),
     import('../../pages/index/index.vue'),
-  ])
-})
+  ],
+  () => app,
+)
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
   hideLoading()
   removeStorage('Coupon')
 })
 afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
   delete window.tarselDevice
 })
 
@@ -86,7 +79,7 @@ describe('coupon list', () => {
     expect(top().querySelector('[data-tab="1"]')!.getAttribute('aria-selected')).toBe('true')
     await click(top().querySelector('[data-tab="3"]'))
     expect(requestsTo('coupon/couponList').map(r => r.params.status)).toEqual(['1', '3'])
-    expect(top().querySelector('[data-tab="3"]')!.classList.contains('cl__tab--on')).toBe(true)
+    expect(top().querySelector('[data-tab="3"]')!.classList.contains('tab-strip__tab--on')).toBe(true)
   })
 
   it('drops the answer of a tab the user has left, and a failed answer shows no rows', async () => {

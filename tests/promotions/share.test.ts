@@ -3,10 +3,9 @@ import path from 'node:path'
 import QRCode from 'qrcode'
 import { http as mswHttp, HttpResponse } from 'msw'
 import { useMockApi, replyOnce, replyAlways, requestsTo, server } from '../helpers/api'
-import { mountApp, open, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../helpers/app'
 import { useRealCanvas, decodeQr, loadTestPicture } from '../helpers/canvas'
-import { arrive } from '../market/leaving'
-import { currentToastText, isLoadingShown, showToast, hideLoading } from '../../platform/toast'
+import { currentToastText, isLoadingShown, hideLoading } from '../../platform/toast'
 import * as clipboard from '../../platform/clipboard'
 import type * as Poster from '../../platform/poster'
 import { goBack } from '../../platform/navigation'
@@ -35,11 +34,6 @@ server.use(mswHttp.all(QR_SERVICE, ({ request }) => {
 let app: MountedApp
 const top = () => app.top()
 const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label)
-const click = async (el: Element | null | undefined) => {
-  expect(el, 'element to click').toBeTruthy()
-  ;(el as HTMLElement).click()
-  await arrive()
-}
 const qrImg = () => top().querySelector('.share__qr-img') as HTMLImageElement | null
 const painter = () => top().querySelector('canvas.poster-painter') as HTMLCanvasElement
 
@@ -59,21 +53,17 @@ async function painted() {
 const LINK = 'http://127.0.0.1:8080/index.html#/pages/login/reg?invite=AB12CD34'
 let qrPicture: string
 
+useScreenTests(() => [import('../../pages/my/share.vue'), import('../../pages/login/reg.vue'), import('../../pages/my/bank.vue')], () => app)
 beforeAll(async () => {
-  await Promise.all([import('../../pages/my/share.vue'), import('../../pages/login/reg.vue'), import('../../pages/my/bank.vue')])
   qrPicture = await QRCode.toDataURL(LINK, { width: 440, margin: 2 })
 })
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
   hideLoading()
   qrSeen.length = 0
   qrReply = () => HttpResponse.json({ MsgState: 1, MsgText: '获取成功', MsgDate: qrPicture })
 })
 afterEach(() => {
   removeStorage('app_token')
-  app?.unmount()
-  vi.useRealTimers()
   delete window.tarselDevice
 })
 

@@ -1,9 +1,8 @@
 import { describe, it, expect, vi } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, useScreenTests, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, click, type MountedApp } from '../helpers/app'
 import { stack } from '../../platform/navigation'
 import { currentToastText } from '../../platform/toast'
-import { arrive } from '../market/leaving'
 import { util } from '../../app/helpers'
 
 useMockApi()
@@ -13,11 +12,6 @@ const top = () => app.top()
 const button = (label: string, root: ParentNode = top()) => [...root.querySelectorAll('button')].find(b => b.textContent!.trim() === label)
 const footerButtons = () => [...top().querySelectorAll('[data-part="foot"] button')].map(b => b.textContent!.trim())
 const keys = () => [...top().querySelectorAll('.facts__key')].map(e => e.textContent)
-const click = async (el: Element | null | undefined) => {
-  expect(el, 'element to click').toBeTruthy()
-  ;(el as HTMLElement).click()
-  await arrive()
-}
 
 const LISTING = {
   id: 31, image: 'https://img.example/l.png', name: '青铜纪元 #0003', stock: 1000, title: '古老纹样的数字重生', creator: 'Tarsel 工作室',

@@ -1,10 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
-import { mountApp, useScreenTests, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, type MountedApp } from '../helpers/app'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
 import { stack, goBack } from '../../platform/navigation'
 import { currentToastText } from '../../platform/toast'
-import { arrive } from '../market/leaving'
 
 useMockApi()
 

@@ -1,10 +1,10 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo, seen } from '../helpers/api'
 import type { JsonBodyType } from 'msw'
-import { mountApp, open, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../helpers/app'
 import { stack, goBack } from '../../platform/navigation'
 import { currentPageContext, startPullDownRefresh } from '../../platform/frames'
-import { currentToastText, showToast } from '../../platform/toast'
+import { currentToastText } from '../../platform/toast'
 import { util } from '../../app/helpers'
 
 useMockApi()
@@ -12,33 +12,20 @@ useMockApi()
 let app: MountedApp
 const top = () => app.top()
 const screen = () => top().querySelector('[data-screen]')!
-const arrive = async () => {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 const texts = (sel: string) => [...top().querySelectorAll(sel)].map(e => e.textContent!.trim())
-const click = async (el: Element | null | undefined) => {
-  expect(el, 'element to click').toBeTruthy()
-  ;(el as HTMLElement).click()
-  await arrive()
-}
 const bottom = async () => {
   currentPageContext()!.fire('reachBottom')
   await arrive()
 }
 
-beforeAll(async () => {
-  await Promise.all([
-    import('../../pages/hecheng/hechengList.vue'), import('../../pages/hecheng/hechengOperate.vue'), import('../../pages/hecheng/hechenegRule.vue'),
-  ])
-})
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
+useScreenTests(
+  () => [
+    import('../../pages/hecheng/hechengList.vue'),
+    import('../../pages/hecheng/hechengOperate.vue'),
+    import('../../pages/hecheng/hechenegRule.vue'),
+  ],
+  () => app,
+)
 
 const activity = (i: number, extra: Record<string, unknown> = {}) => ({ id: i + 1, image: `https://img.example/${i}.png`, name: `活动${i + 1}`, category: '合成', is_hecheng: 1, ...extra })
 /** the server's list: `count` activities, answered page by page */

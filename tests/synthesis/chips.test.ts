@@ -1,17 +1,14 @@
-import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
 import type { JsonBodyType } from 'msw'
-import { mountApp, type MountedApp } from '../helpers/app'
+import { mountApp, useScreenTests, arrive, type MountedApp } from '../helpers/app'
 import { stack } from '../../platform/navigation'
-import { currentToastIcon, currentToastText, showToast } from '../../platform/toast'
+import { currentToastIcon, currentToastText } from '../../platform/toast'
 
 useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
-const arrive = async () => {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
-}
 const button = () => top().querySelector('.chip__btn') as HTMLButtonElement
 const tap = async () => {
   button().click()
@@ -37,17 +34,7 @@ async function swipeTo(index: number) {
 const group = (id: number, total: unknown) => ({ id, image: `https://img.example/chip${id}.png`, total })
 const CONFIG = { code: 1, data: { compose_num: 3, rule: '<p>规则</p>' } }
 
-beforeAll(async () => {
-  await import('../../pages/hecheng/hechangDetail.vue')
-})
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  showToast('')
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
+useScreenTests(() => [import('../../pages/hecheng/hechangDetail.vue')], () => app)
 
 async function chips(list: JsonBodyType, config: JsonBodyType = CONFIG) {
   replyOnce('compose/getUserChipsList', list)

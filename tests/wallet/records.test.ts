@@ -28,7 +28,7 @@ const rows = (app: MountedApp) =>
     r.querySelector('.wr__amount')!.textContent, r.querySelector('.wr__state')!.textContent,
   ])
 const empty = (app: MountedApp) => app.top().querySelector('.wr__empty')?.textContent ?? null
-const current = (app: MountedApp) => [...app.top().querySelectorAll('.wr__tab--on')].map(t => t.textContent)
+const current = (app: MountedApp) => [...app.top().querySelectorAll('.tab-strip__tab--on')].map(t => t.textContent)
 const tab = (app: MountedApp, name: string) => tap(app, { text: name })
 
 describe('withdrawal records', () => {
