@@ -17,9 +17,9 @@ export function go(path: string): void {
   void openPage(path)
 }
 
-/** puts a value on the clipboard as text; an empty value copies the empty text */
+/** puts a value on the clipboard as text; an empty value (or one that is no text nor number) copies the empty text */
 export function copy(value?: unknown): void {
-  const text = value == null ? '' : String(value)
+  const text = typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
   void setClipboard(text).then(ok => showToast(ok ? '复制成功' : '复制失败'))
 }
 
