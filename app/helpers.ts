@@ -17,9 +17,9 @@ export function go(path: string): void {
   void openPage(path)
 }
 
-/** puts a value on the clipboard as text; an empty value copies the empty text */
+/** puts a value on the clipboard as text; an empty value (or one that is no text nor number) copies the empty text */
 export function copy(value?: unknown): void {
-  const text = value == null ? '' : String(value)
+  const text = typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
   void setClipboard(text).then(ok => showToast(ok ? '复制成功' : '复制失败'))
 }
 
@@ -45,17 +45,18 @@ function loadSanitizer(): void {
 
 /**
  * prepares a record's HTML for insertion: sanitised, pictures fitted to the
- * width. Until the sanitiser is there it gives the empty text, never the
- * HTML as it came.
+ * width. Only a text (or a number) is HTML; anything else gives nothing. Until
+ * the sanitiser is there it gives the empty text, never the HTML as it came.
  */
 function checkImg(html?: unknown): string {
-  if (html == null || html === '') return ''
+  const source = typeof html === 'string' ? html : typeof html === 'number' && Number.isFinite(html) ? String(html) : ''
+  if (source === '') return ''
   const clean = sanitizer.value
   if (!clean) {
     loadSanitizer()
     return ''
   }
-  return clean(String(html))
+  return clean(source)
 }
 
 export const util = { checkImg }

@@ -5,7 +5,7 @@ import { config } from './config'
 import { sendText } from '../platform/transport'
 import { showToast, hideLoading } from '../platform/toast'
 import { openPage } from '../platform/navigation'
-import type { Answer } from './records/read'
+import { looseNumber, msgOf, type Answer } from './records/read'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 
@@ -21,7 +21,7 @@ const ROUTED: Record<string, Routed> = {
   '402': { message: () => '请先设置支付密码', page: '/pages/my/payPassword' },
   '403': { message: () => '请先绑定手机号', page: '/pages/login/bindPhone' },
   '100': {
-    message: a => (a.msg != null && String(a.msg) !== '' ? String(a.msg) : '未实名认证，请先实名认证'),
+    message: a => msgOf(a) || '未实名认证，请先实名认证',
     page: '/pages/my/authentication',
   },
 }
@@ -66,9 +66,10 @@ export function routedAnswerCount(): number {
 
 function routedFor(answer: unknown): Routed | undefined {
   if (!answer || typeof answer !== 'object') return undefined
-  const code = (answer as Answer).code
-  if (code == null) return undefined
-  const key = String(Number(code))
+  // the code as a number or a text of digits; a code of another kind routes nowhere
+  const code = looseNumber((answer as Answer).code)
+  if (code === undefined) return undefined
+  const key = String(code)
   return Object.prototype.hasOwnProperty.call(ROUTED, key) ? ROUTED[key] : undefined
 }
 

@@ -62,9 +62,19 @@ function render(text: string, kind: string, icon?: string): HTMLElement {
   return el
 }
 
-/** shows a short message; an empty or missing text shows nothing */
+/**
+ * The text a message shows: a text, or a number as its text. Anything else
+ * (a server's `msg` that is a record, a list or a flag) shows nothing, rather
+ * than "[object Object]" or a record that cannot be made a text at all.
+ */
+function messageText(text: unknown): string {
+  if (typeof text === 'string') return text
+  return typeof text === 'number' && Number.isFinite(text) ? String(text) : ''
+}
+
+/** shows a short message; an empty or missing text, or one that is no text, shows nothing */
 export function showToast(text: unknown, options: ToastOptions = {}): void {
-  const msg = text == null ? '' : String(text)
+  const msg = messageText(text)
   loadingUp = false
   clear()
   if (!msg) return

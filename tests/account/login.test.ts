@@ -72,6 +72,21 @@ describe('sign-in', () => {
     expect([getStorage('app_token'), getStorage('userId'), getStorage('phone')]).toEqual(['t', '', ''])
   })
 
+  it.each([
+    ['without a token', { code: 1, msg: 'ok', data: {} }],
+    ['with a token that is no text', { code: 1, msg: 'ok', data: { app_token: { t: 1 } } }],
+    ['without data', { code: 1, msg: 'ok' }],
+  ])('a success %s leaves no token behind, neither the earlier one nor a made-up text', async (_n, answer) => {
+    setStorage('app_token', 'tok-old')
+    replyOnce('login/codeLogin', answer)
+    replyOnce('user/userInfo', { code: 0, msg: 'x' })
+    const app = await typed('13900000001', '1')
+    await tap(app, { text: '登录' })
+    await after(app, 1000)
+    expect(getStorage('app_token')).toBe('')
+    expect(requestsTo('user/userInfo')[0].token).toBe('')
+  })
+
   it('keeps both inputs on a refusal, and sends one request for taps while it waits', async () => {
     let answer: (v: unknown) => void = () => undefined
     replyOnce('login/codeLogin', () => new Promise(r => (answer = r)).then(() => ({ code: 0, msg: '验证码错误', data: { url: '' } })))

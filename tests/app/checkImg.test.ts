@@ -11,6 +11,10 @@ describe('checkImg', () => {
     [null, ''],
     ['', ''],
     ['<p>hi</p>', '<p>hi</p>'],
+    [12, '12'],
+    [{ toString: 1, valueOf: 1 }, ''],
+    [['<p>hi</p>'], ''],
+    [true, ''],
   ])('%j → %j', (html, out) => {
     expect(util.checkImg(html)).toBe(out)
   })

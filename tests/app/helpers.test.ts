@@ -19,8 +19,12 @@ describe('toast and copy', () => {
     Object.defineProperty(navigator, 'clipboard', { value: { writeText: write }, configurable: true })
     copy(undefined)
     copy('0xabc')
+    copy(77)
+    // a server value that is no text: nothing of it is copied, and nothing throws
+    copy({ toString: 1, valueOf: 1 })
+    copy(['0xabc'])
     await Promise.resolve()
-    expect(write.mock.calls).toEqual([[''], ['0xabc']])
+    expect(write.mock.calls).toEqual([[''], ['0xabc'], ['77'], [''], ['']])
   })
 
   it('shows a message for 1500 ms', async () => {

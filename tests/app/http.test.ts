@@ -76,6 +76,7 @@ describe('request client', () => {
     ['100 with its message', { code: 100, msg: '请实名' }, '请实名', '/pages/my/authentication', 'get'],
     ['100 with an empty message', { code: 100, msg: '' }, '未实名认证，请先实名认证', '/pages/my/authentication', 'post'],
     ['100 without a message', { code: 100 }, '未实名认证，请先实名认证', '/pages/my/authentication', 'get'],
+    ['100 with a message that is no text', { code: 100, msg: { toString: 1, valueOf: 1 } }, '未实名认证，请先实名认证', '/pages/my/authentication', 'get'],
   ] as const)('routes code %s: message now, screen on top 1000 ms later, caller never answered', async (_n, body, message, page, verb) => {
     replyOnce('x/y', typeof body === 'object' ? body : { code: body, msg: 'server text' })
     const t = track(http[verb]('x/y', { a: 1 }))
@@ -102,6 +103,17 @@ describe('request client', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await app.settle()
     expect(stack.entries.map(e => e.path)).toEqual(['/preview-image', '/pages/login/login', '/pages/login/login'])
+  })
+
+  it.each([
+    ['a record that is no number', { toString: 1, valueOf: 1 }],
+    ['a list', [401]],
+    ['true', true],
+  ])('hands over an answer whose code is %s, routing nothing', async (_n, code) => {
+    replyOnce('a/b', { code, msg: '' })
+    expect(await http.get('a/b')).toEqual({ code, msg: '' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(stack.entries.map(e => e.path)).toEqual(['/preview-image'])
   })
 
   it('hands every other answer over unchanged, whatever the HTTP status', async () => {

@@ -22,6 +22,7 @@ export const server = setupServer()
 export const seen: SeenRequest[] = []
 const replies = new Map<string, Reply[]>()
 const fixed = new Map<string, Reply>()
+let fallback: Reply | undefined
 
 /** answers the next request to a path with a body (once) */
 export function replyOnce(path: string, reply: Reply): void {
@@ -35,6 +36,11 @@ export function replyAlways(path: string, reply: Reply): void {
   fixed.set(path, reply)
 }
 
+/** answers every request to a path that has no reply of its own, until reset */
+export function replyToAny(reply: Reply): void {
+  fallback = reply
+}
+
 /** requests sent to one path, oldest first */
 export function requestsTo(path: string): SeenRequest[] {
   return seen.filter(r => r.path === path)
@@ -44,6 +50,7 @@ export function resetApi(): void {
   seen.length = 0
   replies.clear()
   fixed.clear()
+  fallback = undefined
 }
 
 server.use(
@@ -59,7 +66,7 @@ server.use(
     const req: SeenRequest = { method: request.method, path, params, token: request.headers.get('token'), headers: request.headers, rawBody, url: request.url }
     seen.push(req)
     const queued = replies.get(path)
-    const reply = queued?.length ? queued.shift()! : fixed.get(path)
+    const reply = queued?.length ? queued.shift()! : (fixed.get(path) ?? fallback)
     if (reply === undefined) return HttpResponse.json({ code: 0, msg: `no mock for ${path}` })
     const body = typeof reply === 'function' ? await reply(req) : reply
     return body instanceof Response ? body : HttpResponse.json(body)

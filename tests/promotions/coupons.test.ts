@@ -146,6 +146,15 @@ describe('coupon code', () => {
     expect(currentToastText()).toBe('暂无可保存的图片')
   })
 
+  it('a code too long for any QR code draws none, and there is nothing to save', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await detail({ ...COUPON, order_num: '藏'.repeat(5000) })
+    expect(decodeQr(canvas())).toBeNull()
+    expect(warn).toHaveBeenCalledTimes(1)
+    await click(button('保存图片'))
+    expect(currentToastText()).toBe('暂无可保存的图片')
+  })
+
   it('reads the record once, on load: a later change in storage does not show', async () => {
     await detail(COUPON)
     setStorage('Coupon', { ...COUPON, name: '别的' })
