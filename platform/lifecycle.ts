@@ -157,14 +157,34 @@ export interface PageNavigation {
 
 /**
  * Navigation bound to the calling page: `open`, `replace` and `back` act only
- * while that page is still on top when their turn comes, so a move made a
- * moment after an answer never hits a page the user has reached meanwhile.
+ * while that page is on top, so a move made a moment after an answer never
+ * hits a page the user has reached meanwhile. A move whose turn comes while
+ * another screen covers the page is made when the page shows again: the
+ * screen a success was to leave never stays behind with its form still
+ * filled (a second tap there would send the act again). A page the user has
+ * left makes no move.
  */
 export function usePageNavigation(): PageNavigation {
   const key = usePage()?.key
+  /** the move that found another screen on top, made when this page shows again */
+  let due: (() => Promise<boolean>) | undefined
+  let gone = false
+  const bound = (move: () => Promise<boolean>): Promise<void> =>
+    move().then(made => {
+      if (!made && !gone) due = move
+    })
+  onShow(() => {
+    const move = due
+    due = undefined
+    if (move) void bound(move)
+  })
+  onUnload(() => {
+    gone = true
+    due = undefined
+  })
   return {
-    open: target => openPage(target, key),
-    replace: target => replacePage(target, key),
-    back: (delta = 1) => goBack(delta, key),
+    open: target => bound(() => openPage(target, key)),
+    replace: target => bound(() => replacePage(target, key)),
+    back: (delta = 1) => bound(() => goBack(delta, key)),
   }
 }

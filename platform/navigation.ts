@@ -254,11 +254,14 @@ function stillOnTop(onlyFrom?: string): boolean {
 /**
  * Opens a page on top of the current one. With `onlyFrom`, only while the
  * page of that key is still on top (a screen that opens another a moment
- * after a notice must not stack it on a page the user has reached meanwhile).
+ * after a notice must not stack it on a page the user has reached meanwhile);
+ * answers false when it did not move for that reason.
  */
-export function openPage(target: string, onlyFrom?: string): Promise<void> {
+export function openPage(target: string, onlyFrom?: string): Promise<boolean> {
   return enqueue(async () => {
-    if (stillOnTop(onlyFrom)) await navigate(target, 'push')
+    if (!stillOnTop(onlyFrom)) return false
+    await navigate(target, 'push')
+    return true
   })
 }
 
@@ -268,9 +271,11 @@ export function openPage(target: string, onlyFrom?: string): Promise<void> {
  * moves on a moment after an answer must not replace a page the user has
  * gone back to meanwhile).
  */
-export function replacePage(target: string, onlyFrom?: string): Promise<void> {
+export function replacePage(target: string, onlyFrom?: string): Promise<boolean> {
   return enqueue(async () => {
-    if (stillOnTop(onlyFrom)) await navigate(target, 'replace')
+    if (!stillOnTop(onlyFrom)) return false
+    await navigate(target, 'replace')
+    return true
   })
 }
 
@@ -350,13 +355,14 @@ export function restartPage(target: string): Promise<void> {
  * Goes back the given number of pages; does nothing at the bottom of the
  * history. With `onlyFrom`, only while the page of that key is still on top.
  */
-export function goBack(delta = 1, onlyFrom?: string): Promise<void> {
+export function goBack(delta = 1, onlyFrom?: string): Promise<boolean> {
   return enqueue(async () => {
-    if (!stillOnTop(onlyFrom)) return
+    if (!stillOnTop(onlyFrom)) return false
     const steps = Math.min(delta, currentHistoryPos())
-    if (steps <= 0) return
+    if (steps <= 0) return true
     const settled = routerSettled()
     if (await stepThroughHistory(-steps, false)) await settled.done
     else settled.cancel()
+    return true
   })
 }

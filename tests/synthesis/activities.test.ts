@@ -264,7 +264,7 @@ describe('synthesis operation', () => {
     expect(requestsTo('Compose/heCheng').map(r => r.params.ids)).toEqual(['5,12,30', '5,12,30'])
   })
 
-  it('the move back belongs to the screen: a screen opened during the pause stays', async () => {
+  it('the move back belongs to the screen: a screen opened during the pause stays, and the move comes when the operation shows again', async () => {
     await operate()
     for (const id of [12, 7, 30]) await click(card(id))
     replyOnce('Compose/heCheng', { code: 1, msg: '合成成功' })
@@ -274,6 +274,12 @@ describe('synthesis operation', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await app.settle()
     expect(stack.entries.map(e => e.path)).toEqual(['/pages/hecheng/hechengList', '/pages/hecheng/hechengOperate', '/pages/hecheng/hechenegRule'])
+    // coming back to the spent choice, the operation goes back to the list at once
+    await goBack()
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.settle()
+    expect(stack.entries.map(e => e.path)).toEqual(['/pages/hecheng/hechengList'])
+    expect(requestsTo('Compose/heCheng')).toHaveLength(1)
   })
 
   it('an answer without `data.data` leaves the screen as it was', async () => {

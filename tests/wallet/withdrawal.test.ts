@@ -182,9 +182,9 @@ describe('withdrawal: the request', () => {
   })
 
   it.each([
-    ['success', { code: 1, msg: '提现申请已提交' }],
-    ['card refusal', { code: 0, msg: '请先完善银行卡信息' }],
-  ])('after the %s, a screen opened meanwhile on top is left alone', async (_n, answer) => {
+    ['success', { code: 1, msg: '提现申请已提交' }, [RECORDS]],
+    ['card refusal', { code: 0, msg: '请先完善银行卡信息' }, [ROUTE, PAYEE]],
+  ])('after the %s, a screen opened meanwhile on top is left alone; the move comes when the withdrawal shows again', async (_n, answer, onReturn) => {
     const app = await start()
     await fill(app, 'money', '20')
     replyOnce('draw/draw', answer)
@@ -192,6 +192,11 @@ describe('withdrawal: the request', () => {
     await tap(app, { text: '提现记录' })
     await after(app, 1000)
     expect(paths()).toEqual([ROUTE, RECORDS])
+    // back on the filled form, the due move is made at once: no second withdrawal can be sent from it
+    s.app.router.back()
+    await after(app, 1000)
+    expect(paths()).toEqual(onReturn)
+    expect(requestsTo('draw/draw')).toHaveLength(1)
   })
 
   it.each([
