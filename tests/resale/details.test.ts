@@ -52,6 +52,13 @@ describe('resale goods detail', () => {
     expect(document.querySelector(`[data-page-key="${stack.top!.key}"] .page-nav__title`)!.textContent).toBe('Tarsel')
   })
 
+  it('a listing without a chain address shows an empty owner row, never the seller\'s account', async () => {
+    const { wc_account: _, ...rest } = LISTING
+    await detail(rest)
+    expect(top().querySelectorAll('.facts__val')[1].textContent).toBe('')
+    expect(top().textContent).not.toContain('not shown here')
+  })
+
   it('the owner row\'s copy icon puts the chain address on the clipboard, as shown', async () => {
     const written: string[] = []
     Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void written.push(t) }, configurable: true })
