@@ -4,6 +4,8 @@
 // then the tab bar's), and the first load takes their pending answers instead
 // of asking again. Each answer is taken once; every later load asks anew.
 import { http, type Answer, type Params } from './http'
+import { config } from './config'
+import { safeHttpUrl } from '../platform/url'
 
 type Method = 'get' | 'post'
 
@@ -47,7 +49,24 @@ export function sendEarlyRequests(hash: string): void {
     // a failure reaches whoever takes the answer; until then it is not unhandled
     answer.catch(() => undefined)
     pending.set(keyOf(r.method, r.path, r.params), answer)
+    if (r.path === 'goods/goodsList') answer.then(preloadFirstCover, () => undefined)
   }
+}
+
+/** the first card's cover, the screen's largest picture, is asked for as soon as its address is known */
+export function preloadFirstCover(answer: Answer): void {
+  const page = answer && typeof answer.data === 'object' && answer.data ? (answer.data as { data?: unknown }).data : undefined
+  const first = Array.isArray(page) ? page[0] : undefined
+  const image = first && typeof first === 'object' ? (first as { image?: unknown }).image : undefined
+  // the same address the card's picture gets, so that the card takes this fetch
+  const href = safeHttpUrl(image, config.apiBase)
+  if (!href) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = href
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
 }
 
 /** the answer of the same request sent at start-up, once; else the request sent now */

@@ -382,6 +382,7 @@ async function ticks(browser: Browser, server: BenchServer): Promise<void> {
 
 async function tapsAndStack(browser: Browser, server: BenchServer): Promise<void> {
   const tap: number[] = []
+  const touch: number[] = []
   const heap: number[] = []
   const nodes: number[] = []
   server.scenario.cards = 15
@@ -406,7 +407,8 @@ async function tapsAndStack(browser: Browser, server: BenchServer): Promise<void
     )
     const b = await probe(p.page)
     const shown = Object.entries(b.shownAt).find(([k]) => k.startsWith(HOME_DETAIL))![1]
-    tap.push(shown - b.tapAt - FIXED_HOLD)
+    tap.push(shown - b.tapEndAt - FIXED_HOLD)
+    touch.push(b.tapEndAt - b.tapAt)
     await settle(p.page, 1500)
     for (let k = 2; k <= 4; k++) {
       const after = await metrics(p.cdp)
@@ -420,7 +422,8 @@ async function tapsAndStack(browser: Browser, server: BenchServer): Promise<void
     nodes.push(after.nodes - before.nodes)
     await p.ctx.close()
   }
-  add(`tap on a card → detail painted, beyond the fixed ${FIXED_HOLD} ms hold`, tap, 'ms', { max: 30, text: '≤ 30 ms' })
+  add(`tap on a card → detail painted, beyond the fixed ${FIXED_HOLD} ms hold`, tap, 'ms', { max: 30, text: '≤ 30 ms' }, 'from the finger leaving the card')
+  add('finger down → finger up of that tap (the driver\'s two touch events)', touch, 'ms')
   add('JS heap per stacked detail page', heap, 'MB')
   add('DOM nodes per stacked detail page', nodes, 'nodes')
 }

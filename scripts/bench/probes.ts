@@ -9,7 +9,10 @@ export interface Probe {
   cls: number
   /** the first frame after a card was in the document */
   firstCard: number
+  /** the finger touched the card */
   tapAt: number
+  /** the finger left it: the tap is complete and the page's click comes with it */
+  tapEndAt: number
   /** route path → the first frame after its page was shown with its content */
   shownAt: Record<string, number>
 }
@@ -20,7 +23,7 @@ export const CARD = '.card, [data-goods-id]'
 export function probeScript(card: string): string {
   return `(() => {
   var CARD = ${JSON.stringify(card)};
-  var B = { lcp: 0, lcpElement: '', cls: 0, firstCard: 0, tapAt: 0, shownAt: {} };
+  var B = { lcp: 0, lcpElement: '', cls: 0, firstCard: 0, tapAt: 0, tapEndAt: 0, shownAt: {} };
   window.__bench = B;
   function afterPaint(cb) {
     requestAnimationFrame(function () {
@@ -52,6 +55,7 @@ export function probeScript(card: string): string {
     };
   });
   document.addEventListener('pointerdown', function (e) { B.tapAt = e.timeStamp; }, true);
+  document.addEventListener('pointerup', function (e) { B.tapEndAt = e.timeStamp; }, true);
   function check() {
     if (!B.firstCard && document.querySelector(CARD)) {
       B.firstCard = -1;

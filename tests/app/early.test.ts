@@ -65,4 +65,19 @@ describe('early requests', () => {
     const params = HOME_REQUESTS.find(r => r.path === 'goods/goodsCategoryList')!.params
     await expect(request('get', 'goods/goodsCategoryList', params)).rejects.toBeDefined()
   })
+
+  it.each([
+    ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['javascript:alert(1)', null],
+    ['', null],
+  ])('the first cover %j is asked for as soon as the early goods answer names it', async (image, href) => {
+    document.head.querySelectorAll('link[rel="preload"]').forEach(l => l.remove())
+    replyAlways('goods/goodsList', { code: 1, data: { data: [{ id: 1, image }, { id: 2, image: 'https://cdn.example/b.jpg' }] } })
+    sendEarlyRequests('')
+    await request('get', 'goods/goodsList', HOME_REQUESTS.find(r => r.path === 'goods/goodsList')!.params)
+    await flushPromises()
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(links.map(l => l.getAttribute('href'))).toEqual(href ? [href] : [])
+    if (href) expect(links[0].getAttribute('fetchpriority')).toBe('high')
+  })
 })

@@ -340,6 +340,42 @@ describe('home screen space and pictures before they arrive', () => {
     expect(box().classList.contains('home__banner--reserved')).toBe(kept)
   })
 
+  describe('the other pictures wait until the first cover is painted', () => {
+    let frames: FrameRequestCallback[] = []
+    beforeEach(() => {
+      frames = []
+      vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(cb => frames.push(cb))
+    })
+    async function nextFrame() {
+      const due = frames.splice(0)
+      for (const cb of due) cb(0)
+      await arrive()
+    }
+    const covers = () => cards().map(c => c.querySelector('img.card__img')!.getAttribute('src'))
+    const slides = () => [...home().querySelectorAll('img.banner-swipe__img')].map(i => i.getAttribute('src'))
+
+    it.each([
+      ['arrives', 'load'],
+      ['fails', 'error'],
+    ])('the first cover %s, is painted two frames later, and only then the rest are asked for', async (_, event) => {
+      await start(page(rows(3).map((r, i) => ({ ...r, image: `https://cdn.example/c${i}.jpg` }))))
+      expect(covers()).toEqual(['https://cdn.example/c0.jpg', null, null])
+      expect(slides().map(s => s !== null)).toEqual([true, false, false])
+      cards()[0].querySelector('img.card__img')!.dispatchEvent(new Event(event))
+      await nextFrame()
+      expect(covers()[1]).toBeNull()
+      await nextFrame()
+      expect(covers()).toEqual(['https://cdn.example/c0.jpg', 'https://cdn.example/c1.jpg', 'https://cdn.example/c2.jpg'])
+      expect(slides().every(s => s !== null)).toBe(true)
+    })
+
+    it('a first card without a picture holds nothing back', async () => {
+      await start(page(rows(2).map((r, i) => ({ ...r, image: i ? 'https://cdn.example/c1.jpg' : '' }))))
+      expect(covers()[1]).toBe('https://cdn.example/c1.jpg')
+      expect(slides().every(s => s !== null)).toBe(true)
+    })
+  })
+
   it('gives every cover its size; the first is fetched at once and first, the others as they come near', async () => {
     await start(page(rows(3)))
     const imgs = cards().map(c => c.querySelector('img.card__img')!)
