@@ -6,6 +6,7 @@ import { platformSettings } from './settings'
 import { sendText } from './transport'
 import { showToast } from './toast'
 import { pickImage } from './picker'
+import { isOk } from './loose'
 
 export const UPLOAD_PATH = 'upload/fileUpload'
 export const UPLOAD_FIELD = 'image'
@@ -40,7 +41,7 @@ export function readUploadAnswer(body: string): UploadOutcome {
   }
   if (!answer || typeof answer !== 'object') return { ok: false, message: UPLOAD_BAD_ANSWER }
   const a = answer as { code?: unknown; data?: { url?: { imgurl?: unknown; dbimgName?: unknown }; path?: unknown } }
-  if (Number(a.code) !== 1) return { ok: false, message: UPLOAD_FAILED }
+  if (!isOk(a)) return { ok: false, message: UPLOAD_FAILED }
   const data = a.data ?? {}
   return {
     ok: true,

@@ -116,6 +116,7 @@ describe('profile', () => {
 
   it.each([
     ['a code other than 1', () => ({ code: 0, msg: 'too big' }), '上传失败'],
+    ['the code true', () => ({ code: true, data: { url: { imgurl: 'http://img.example/x.png', dbimgName: 'x.png' } } }), '上传失败'],
     ['no answer', () => HttpResponse.error(), '网络异常，图片上传失败'],
     ['an answer that is not JSON', () => new HttpResponse('<html>502</html>', { status: 502 }), '服务器返回的数据无法识别，图片上传失败'],
   ])('keeps the avatar after an upload with %s', async (_n, reply, msg) => {

@@ -86,6 +86,7 @@ describe('tab bar: the market switch', () => {
     { value: null, shown: false },
     { value: 'yes', shown: false },
     { value: true, shown: false },
+    { value: '0x1', shown: false },
     { value: undefined, shown: false },
   ])('takes 2ji $value as shown=$shown and stores it', async ({ value, shown }) => {
     setStorage('marketIsShow', !shown)
@@ -99,6 +100,7 @@ describe('tab bar: the market switch', () => {
   it.each([
     { name: 'code 0', reply: { code: 0, msg: '配置读取失败', data: { '2ji': 0 } } },
     { name: 'code 500', reply: { code: 500, msg: 'x', data: { '2ji': 0 } } },
+    { name: 'code true', reply: { code: true, msg: '', data: { '2ji': 0 } } },
     { name: 'no answer', reply: () => HttpResponse.error() },
   ])('leaves the stored value and the market as they were on $name', async ({ reply }) => {
     setStorage('marketIsShow', true)
