@@ -6,6 +6,7 @@
 import { http, type Answer, type Params } from './http'
 import { config } from './config'
 import { safeHttpUrl } from '../platform/url'
+import { isRecord, readPage } from './records/read'
 
 type Method = 'get' | 'post'
 
@@ -55,11 +56,10 @@ export function sendEarlyRequests(hash: string): void {
 
 /** the first card's cover, the screen's largest picture, is asked for as soon as its address is known */
 export function preloadFirstCover(answer: Answer): void {
-  const page = answer && typeof answer.data === 'object' && answer.data ? (answer.data as { data?: unknown }).data : undefined
-  const first = Array.isArray(page) ? page[0] : undefined
-  const image = first && typeof first === 'object' ? (first as { image?: unknown }).image : undefined
+  // the first row that is a record, as the list reads it: the first card
+  const first = readPage(answer, v => (isRecord(v) ? v : undefined))?.rows[0]
   // the same address the card's picture gets, so that the card takes this fetch
-  const href = safeHttpUrl(image, config.apiBase)
+  const href = safeHttpUrl(first?.image, config.apiBase)
   if (!href) return
   const link = document.createElement('link')
   link.rel = 'preload'
