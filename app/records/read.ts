@@ -44,6 +44,29 @@ export const flag: Field<boolean> = v => {
   return n === 1 ? true : n === 0 ? false : undefined
 }
 
+/** the codes of a fixed state: each state's name with the number the server sends for it */
+export type StateCodes = Readonly<Record<string, number>>
+
+/** the names a state reads as: those of its table, and 'unknown' for a code the table lacks */
+export type StateOf<C extends StateCodes> = Extract<keyof C, string> | 'unknown'
+
+/**
+ * A fixed state, read once from the server's code by its table: the code as a
+ * number or a numeric text by the loose rules (1, "1" and "1.0" alike). A code
+ * the table does not know reads as 'unknown', never as one of the known
+ * states; a value that is no code at all reads as absent, like any field of
+ * the wrong kind. What goes back to the server takes its code from the same
+ * table.
+ */
+export function stateOf<C extends StateCodes>(codes: C): Field<StateOf<C>> {
+  const names = new Map<number, StateOf<C>>()
+  for (const name of Object.keys(codes) as Extract<keyof C, string>[]) names.set(codes[name], name)
+  return v => {
+    const code = looseNumber(v)
+    return code === undefined ? undefined : names.get(code) ?? 'unknown'
+  }
+}
+
 /** a list of values of one kind; items of another kind are skipped */
 export function listOf<T>(read: Field<T>): Field<T[]> {
   return v => {
