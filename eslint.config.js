@@ -35,7 +35,7 @@ export default defineConfigWithVueTs(
     rules: {
       // page files are named after their routes (index.vue, my.vue)
       'vue/multi-word-component-names': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // a label is tied to its input either by wrapping it or by `for`; either one serves assistive technology
       'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],

@@ -57,6 +57,14 @@ const copyDetail = {
 export type CopyDetail = RecordOf<typeof copyDetail>
 export const readCopyDetail = recordOf(copyDetail)
 
+/** `data` of `order/collectionCount`: how many copies the user holds, and how many are put up for sale */
+const collectionCount = {
+  count: num,
+  sale: num,
+}
+export type CollectionCount = RecordOf<typeof collectionCount>
+export const readCollectionCount = recordOf(collectionCount)
+
 /** the copies the user holds of one issue */
 const collectionGroup = {
   /** the issue */

@@ -8,10 +8,13 @@ import { isRecord, looseNumber } from '../../platform/loose'
 // the loose rules live in the platform, which reads the upload answer by them too
 export { isRecord, looseNumber, looseEq, isOk } from '../../platform/loose'
 
-/** the answer envelope of the API: `code` 1 is success */
+/**
+ * The answer envelope of the API: `code` 1 is success. Its fields are what
+ * the server sent, of any kind: `isOk` and `msgOf` read them.
+ */
 export interface Answer<T = unknown> {
-  code?: number | string
-  msg?: string
+  code?: unknown
+  msg?: unknown
   data?: T
 }
 
