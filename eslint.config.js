@@ -50,6 +50,20 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // the demo server stands alone: it is started by npm start, the tests and the bench, and takes nothing of theirs
+    files: ['demo-server/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/scripts/*', '**/e2e/*', '**/tests/*'], message: 'the demo server imports nothing from scripts/, e2e/ or tests/' }] }],
+    },
+  },
+  {
+    // the build and tool scripts serve the tests, never the other way round
+    files: ['scripts/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/e2e/*', '**/tests/*'], message: 'scripts/ imports nothing from e2e/ or tests/' }] }],
+    },
+  },
+  {
     files: WEB_VIEW_CODE.map(d => `${d}/**/*.{ts,js,vue}`),
     ignores: ['**/*.test.ts'],
     plugins: { compat, 'es-x': esx },
