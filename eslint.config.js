@@ -35,7 +35,7 @@ export default defineConfigWithVueTs(
     rules: {
       // page files are named after their routes (index.vue, my.vue)
       'vue/multi-word-component-names': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // a label is tied to its input either by wrapping it or by `for`; either one serves assistive technology
       'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],
@@ -47,6 +47,20 @@ export default defineConfigWithVueTs(
     files: ['platform/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/*', '@/app/*', '**/components/*', '@/components/*', '**/pages/*', '@/pages/*'], message: 'platform/ imports nothing from the app' }] }],
+    },
+  },
+  {
+    // the demo server stands alone: it is started by npm start, the tests and the bench, and takes nothing of theirs
+    files: ['demo-server/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/scripts/*', '**/e2e/*', '**/tests/*'], message: 'the demo server imports nothing from scripts/, e2e/ or tests/' }] }],
+    },
+  },
+  {
+    // the build and tool scripts serve the tests, never the other way round
+    files: ['scripts/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/e2e/*', '**/tests/*'], message: 'scripts/ imports nothing from e2e/ or tests/' }] }],
     },
   },
   {

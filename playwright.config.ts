@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromiumPath } from './e2e/chromium.ts'
+import { chromiumPath } from './scripts/chromium.ts'
 
 // Everything a run writes (screenshots, the browser's own caches and
 // settings) goes to one fresh temporary folder, never into the project or

@@ -13,7 +13,7 @@ import { startStyles } from './scripts/start-styles.ts'
 import { kitDeepImports, kitIconFont } from './scripts/kit-imports.ts'
 import { buildStats } from './scripts/build-stats.ts'
 import browserslistToEsbuild from 'browserslist-to-esbuild'
-import { localOrigin } from './scripts/local-origin.ts'
+import { localOrigin } from './demo-server/local-origin.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 

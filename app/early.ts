@@ -70,7 +70,7 @@ export function preloadFirstCover(answer: Answer): void {
 }
 
 /** the answer of the same request sent at start-up, once; else the request sent now */
-export function request<T = any>(method: Method, path: string, params?: Params): Promise<Answer<T>> {
+export function request<T = unknown>(method: Method, path: string, params?: Params): Promise<Answer<T>> {
   const key = keyOf(method, path, params)
   const early = pending.get(key)
   if (early) {

@@ -73,8 +73,7 @@ function routedFor(answer: unknown): Routed | undefined {
   return Object.prototype.hasOwnProperty.call(ROUTED, key) ? ROUTED[key] : undefined
 }
 
-// the parsed answer is typed by its caller, which reads it through the record readers
-async function send(method: 'GET' | 'POST', path: string, params?: Params, options: RequestOptions = {}): Promise<Answer<any>> {
+async function send(method: 'GET' | 'POST', path: string, params?: Params, options: RequestOptions = {}): Promise<Answer> {
   const body = formEncode(params)
   let url = config.apiBase + path
   if (method === 'GET' && body) url += (url.includes('?') ? '&' : '?') + body
@@ -107,13 +106,16 @@ async function send(method: 'GET' | 'POST', path: string, params?: Params, optio
   return answer
 }
 
+// Nothing in an answer is known until it is read: the payload is unknown
+// unless a caller names it, and the callers read every answer through the
+// record readers (isOk, msgOf, readData, readList, …) instead.
 export const http = {
   baseUrl: config.apiBase,
-  get<T = any>(path: string, params?: Params, options?: RequestOptions): Promise<Answer<T>> {
-    return send('GET', path, params, options)
+  get<T = unknown>(path: string, params?: Params, options?: RequestOptions): Promise<Answer<T>> {
+    return send('GET', path, params, options) as Promise<Answer<T>>
   },
-  post<T = any>(path: string, params?: Params, options?: RequestOptions): Promise<Answer<T>> {
-    return send('POST', path, params, options)
+  post<T = unknown>(path: string, params?: Params, options?: RequestOptions): Promise<Answer<T>> {
+    return send('POST', path, params, options) as Promise<Answer<T>>
   },
 }
 

@@ -11,8 +11,8 @@ import { getStorage, setStorage, removeStorage } from '../platform/storage'
 import { showToast as toast } from '../platform/toast'
 import { onShow } from '../platform/lifecycle'
 import { restartPage } from '../platform/navigation'
-import { http, routedAnswerCount, type Answer, type Params } from './http'
-import { isOk } from './records/read'
+import { http, routedAnswerCount, type Params } from './http'
+import { isOk, msgOf } from './records/read'
 
 export const SESSION_KEYS = ['app_token', 'userId', 'phone', 'wx_auth'] as const
 export type SessionKey = (typeof SESSION_KEYS)[number]
@@ -158,14 +158,14 @@ export const SMS = {
  * gone out. A request that gets no answer says so and gives false.
  */
 export async function sendSmsCode(phone: string, type: string): Promise<boolean> {
-  let res: Answer
+  let res: unknown
   try {
     res = await http.post('login/sendCode', { phone, type })
   } catch {
     toast('验证码发送失败，请检查网络')
     return false
   }
-  toast(res.msg)
+  toast(msgOf(res))
   return isOk(res)
 }
 
@@ -283,14 +283,14 @@ export function postAndMoveOn(
   saved?: () => void,
 ): Promise<void> {
   return guard.run(async () => {
-    let res: Answer
+    let res: unknown
     try {
       res = await http.post(path, params)
     } catch {
       toast(offline)
       return
     }
-    toast(res.msg)
+    toast(msgOf(res))
     if (!isOk(res)) return
     saved?.()
     setTimeout(() => void moveOn(), MOVE_DELAY_MS)

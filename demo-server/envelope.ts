@@ -1,5 +1,10 @@
-// The answer envelope of the API and the request shape the handlers see.
+// The answer envelope of the API, the request shape the handlers see, and
+// the shape of a route the server serves beside the API.
+import type http from 'node:http'
 import type { DemoUser, Store } from './store.ts'
+
+/** a route outside the API (update server, QR service, test controls): true when it answered the request */
+export type ExtraRoute = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => boolean | Promise<boolean>
 
 export interface Envelope {
   code: number

@@ -1,6 +1,6 @@
 // Routes of the demo server outside the API: the test controls, and the
 // services that other areas add (update server, invitation QR service).
-import type { ExtraRoute } from './server.ts'
+import type { ExtraRoute } from './envelope.ts'
 import { testControl } from './test-control.ts'
 import { marketPages } from './market-pages.ts'
 import { marketTestControl } from './market-test-control.ts'

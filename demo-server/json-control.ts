@@ -1,7 +1,7 @@
 // The frame of a test control: a POST to one path with a JSON object as its
 // body (read with the API's limit; an empty body counts as {}), answered with
 // a status and a JSON value. Controls act on the store the API was set up with.
-import type { ExtraRoute } from './server.ts'
+import type { ExtraRoute } from './envelope.ts'
 import type { Store } from './store.ts'
 import { readBody } from './body.ts'
 import { marketStore } from './api/market.ts'

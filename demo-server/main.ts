@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startDemoServer } from './server.ts'
 import { demoExtraRoutes } from './extra.ts'
-import { localPort } from '../scripts/local-origin.ts'
+import { localPort } from './local-origin.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const port = localPort()

@@ -1,7 +1,7 @@
 // The demo server's own pages for the market: the page that stands for the
 // payment provider's quick-payment page (/demo-pay/<ticket>), and the cover
 // and banner pictures of the demo issues (/demo-media/...).
-import type { ExtraRoute } from './server.ts'
+import type { ExtraRoute } from './envelope.ts'
 import { marketStore, orderOfTicket, payTicket } from './api/market.ts'
 
 const esc = (s: unknown) =>

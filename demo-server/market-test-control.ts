@@ -8,8 +8,7 @@
 // and answers {"token": "...", "uid": 10002} for useToken().
 import crypto from 'node:crypto'
 import { jsonControl, answer } from './json-control.ts'
-import { hashSecret } from './store.ts'
-import { giveStarterHoldings } from './api/collection.ts'
+import { giveStarterHoldings, hashSecret } from './store.ts'
 import { addWaitingBox } from './api/held-boxes.ts'
 import { giveStarterChips } from './api/synthesis.ts'
 

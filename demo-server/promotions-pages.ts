@@ -3,7 +3,7 @@
 // legacy envelope with a QR picture of the account's invitation link, and the
 // avatar pictures of the demo leaderboard (/demo-media/avatar-<n>.svg).
 import QRCode from 'qrcode'
-import type { ExtraRoute } from './server.ts'
+import type { ExtraRoute } from './envelope.ts'
 import { promotionsStore } from './api/promotions.ts'
 
 export const QR_SERVICE_PATH = '/qr/tarselgzhcode'

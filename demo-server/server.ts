@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { URL } from 'node:url'
-import { Refusal, fail, type ApiRequest, type Envelope, type Handler } from './envelope.ts'
+import { Refusal, fail, type ApiRequest, type Envelope, type ExtraRoute, type Handler } from './envelope.ts'
 import { Store } from './store.ts'
 import { apiHandlers } from './api/index.ts'
 import { takeCanned } from './test-control.ts'
@@ -22,7 +22,7 @@ export interface DemoServerOptions {
   quiet?: boolean
 }
 
-export type ExtraRoute = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => boolean | Promise<boolean>
+export type { ExtraRoute }
 
 export interface DemoServer {
   url: string

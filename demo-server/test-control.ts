@@ -3,7 +3,7 @@
 // next request to that action, sent with that token, answer the given body
 // once. Tests run side by side, so each uses a token of its own. Bodies are
 // read with the API's limit.
-import type { ExtraRoute } from './server.ts'
+import type { ExtraRoute } from './envelope.ts'
 import { readBody } from './body.ts'
 
 const canned = new Map<string, unknown[]>()

@@ -5,7 +5,7 @@
 // length, so that a download can report its progress.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ExtraRoute } from './server.ts'
+import type { ExtraRoute } from './envelope.ts'
 
 export const UPDATE_PREFIX = '/update/'
 

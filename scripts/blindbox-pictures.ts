@@ -8,7 +8,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
-import { chromiumPath } from '../e2e/chromium.ts'
+import { chromiumPath } from './chromium.ts'
 
 const root = fileURLToPath(new URL('../static/img/', import.meta.url))
 

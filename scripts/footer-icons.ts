@@ -5,7 +5,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
-import { chromiumPath } from '../e2e/chromium.ts'
+import { chromiumPath } from './chromium.ts'
 
 const PLAIN = '#5e6a7b'
 const SELECTED = '#f2dcc3'

@@ -8,7 +8,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from '@playwright/test'
-import { chromiumPath } from '../e2e/chromium.ts'
+import { chromiumPath } from './chromium.ts'
 
 const ACCENT = '#f2dcc3'
 const root = fileURLToPath(new URL('../static/img/', import.meta.url))

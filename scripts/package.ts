@@ -40,7 +40,7 @@ import { zipSync, type Zippable } from 'fflate'
 import { build } from 'vite'
 import { updateMessage, fromBase64, isRelease, signatureFile } from '../widget/shell/signature.ts'
 import { drawLaunch, drawNoNet } from '../widget/build/pictures.ts'
-import { localOrigin } from './local-origin.ts'
+import { localOrigin } from '../demo-server/local-origin.ts'
 import type { LegacySettings } from '../widget/script/env.ts'
 import { legacySettingsFromEnv, writeLegacyLibrary } from './legacy-package.ts'
 

@@ -1,6 +1,28 @@
 // Records of the collection, blind boxes and synthesis, with their readers,
 // and the minting rule that every list and detail of copies shares.
-import { recordOf, isRecord, text, num, scalar, flag, looseNumber, type RecordOf } from './read'
+import { recordOf, stateOf, isRecord, text, num, scalar, looseNumber, type Field, type RecordOf, type StateOf } from './read'
+
+/** the state of a copy, by its `status`: held, put up for sale, or in a trade */
+export const COPY_STATES = { held: 1, forSale: 2, inTrade: 3 } as const
+export type CopyState = StateOf<typeof COPY_STATES>
+export const copyState = stateOf(COPY_STATES)
+
+/** whether a listed copy shows on the market, by its `is_show` */
+export const LISTING_VISIBILITY = { shown: 1, takenDown: 0 } as const
+export type ListingVisibility = StateOf<typeof LISTING_VISIBILITY>
+export const listingVisibility = stateOf(LISTING_VISIBILITY)
+
+/** the outcome of opening a blind box, by its flag `is_win` */
+const OPENING_OUTCOMES = { won: 1, lost: 0 } as const
+export type OpeningOutcome = StateOf<typeof OPENING_OUTCOMES>
+const openingCode = stateOf(OPENING_OUTCOMES)
+/** a flag: true and false count like 1 and 0 */
+export const openingOutcome: Field<OpeningOutcome> = v => (typeof v === 'boolean' ? (v ? 'won' : 'lost') : openingCode(v))
+
+/** whether the user may synthesise in an activity, by its `is_hecheng`; any other code does not open it */
+export const SYNTHESIS_ACCESS = { open: 1 } as const
+export type SynthesisAccess = StateOf<typeof SYNTHESIS_ACCESS>
+export const synthesisAccess = stateOf(SYNTHESIS_ACCESS)
 
 /** one copy on its detail screens (own copy, own listing, resale detail) */
 const copyDetail = {
@@ -23,10 +45,9 @@ const copyDetail = {
   content: text,
   /** asking price of a listed copy */
   price: scalar,
-  /** copy status: 1 held, 2 for sale, 3 in a trade */
-  status: num,
-  /** a listed copy: 1 shown on the market, 0 taken down */
-  is_show: num,
+  status: copyState,
+  /** on a listed copy */
+  is_show: listingVisibility,
   /** visits of a resale listing */
   look_num: scalar,
   goods_category_name: text,
@@ -35,6 +56,14 @@ const copyDetail = {
 }
 export type CopyDetail = RecordOf<typeof copyDetail>
 export const readCopyDetail = recordOf(copyDetail)
+
+/** `data` of `order/collectionCount`: how many copies the user holds, and how many are put up for sale */
+const collectionCount = {
+  count: num,
+  sale: num,
+}
+export type CollectionCount = RecordOf<typeof collectionCount>
+export const readCollectionCount = recordOf(collectionCount)
 
 /** the copies the user holds of one issue */
 const collectionGroup = {
@@ -63,8 +92,7 @@ const collectionCopy = {
   price: scalar,
   /** chain identifier; 0 while minting */
   nft_id: scalar,
-  /** copy status: 1 held, 2 for sale, 3 in a trade */
-  status: num,
+  status: copyState,
 }
 export type CollectionCopy = RecordOf<typeof collectionCopy>
 export const readCollectionCopy = recordOf(collectionCopy)
@@ -103,7 +131,7 @@ const blindBoxOpenResult = {
   /** the copy won */
   id: scalar,
   goods_image: text,
-  is_win: flag,
+  is_win: openingOutcome,
   goods_name: text,
   /** boxes of this kind left unopened after the opening */
   no_open: num,
@@ -117,8 +145,7 @@ const synthesisActivity = {
   image: text,
   name: text,
   category: text,
-  /** 1 when the user may synthesise */
-  is_hecheng: num,
+  is_hecheng: synthesisAccess,
 }
 export type SynthesisActivity = RecordOf<typeof synthesisActivity>
 export const readSynthesisActivity = recordOf(synthesisActivity)

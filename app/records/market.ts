@@ -1,6 +1,27 @@
 // Records of the market and the order path: issues on first sale, banners,
 // notices, categories, resale listings and orders, each with its reader.
-import { recordOf, listOf, text, num, scalar, type RecordOf } from './read'
+import { recordOf, listOf, stateOf, text, num, scalar, type RecordOf, type StateOf } from './read'
+import { copyState } from './collection'
+
+/** the sale state of an issue (blind boxes on sale too), by its `status` */
+export const SALE_STATES = { onSale: 1, notStarted: 2, ended: 3 } as const
+export type SaleState = StateOf<typeof SALE_STATES>
+export const saleState = stateOf(SALE_STATES)
+
+/** the form of an issue on its detail, by its `type` */
+export const GOODS_FORMS = { single: 1, several: 2 } as const
+export type GoodsForm = StateOf<typeof GOODS_FORMS>
+export const goodsForm = stateOf(GOODS_FORMS)
+
+/** the state of an order, by its `status` */
+export const ORDER_STATES = { unpaid: 1, paid: 2, cancelled: 3 } as const
+export type OrderState = StateOf<typeof ORDER_STATES>
+export const orderState = stateOf(ORDER_STATES)
+
+/** the kind of an order, by its `order_type`; the kinds the client does not tell apart read as 'unknown' */
+export const ORDER_KINDS = { blindBox: 3 } as const
+export type OrderKind = StateOf<typeof ORDER_KINDS>
+export const orderKind = stateOf(ORDER_KINDS)
 
 /** an issue on first sale as the server sends it (blind boxes on sale too) */
 const goods = {
@@ -14,8 +35,7 @@ const goods = {
   stock: num,
   /** pieces left; 0 or less is sold out */
   surplus: num,
-  /** 1 on sale, 2 not started, 3 ended */
-  status: num,
+  status: saleState,
   /** year-month-day hour:minute:second, device time */
   start_time: text,
   goods_category_name: text,
@@ -49,8 +69,7 @@ export const readGoodsPiece = recordOf(goodsPiece)
 /** `goods/goodsDetail`: the issue, its form and, for several pieces, the pieces and the booking rules */
 const goodsDetail = {
   ...goods,
-  /** 1 a single piece, 2 an issue of several pieces */
-  type: num,
+  type: goodsForm,
   goods_list: listOf(readGoodsPiece),
   /** HTML rules for booking and rush buying */
   buy_content: text,
@@ -95,8 +114,7 @@ const memberGoods = {
   image: text,
   name: text,
   price: scalar,
-  /** copy status: 1 held, 2 for sale, 3 in a trade */
-  status: num,
+  status: copyState,
   goods_category_name: text,
   creator: text,
   label: text,
@@ -108,10 +126,8 @@ export const readMemberGoods = recordOf(memberGoods)
 const order = {
   id: scalar,
   order_num: text,
-  /** 1 unpaid, 2 paid, 3 cancelled */
-  status: num,
-  /** 3 a blind box */
-  order_type: num,
+  status: orderState,
+  order_type: orderKind,
   goods_name: text,
   goods_image: text,
   price: scalar,

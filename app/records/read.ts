@@ -8,10 +8,13 @@ import { isRecord, looseNumber } from '../../platform/loose'
 // the loose rules live in the platform, which reads the upload answer by them too
 export { isRecord, looseNumber, looseEq, isOk } from '../../platform/loose'
 
-/** the answer envelope of the API: `code` 1 is success */
+/**
+ * The answer envelope of the API: `code` 1 is success. Its fields are what
+ * the server sent, of any kind: `isOk` and `msgOf` read them.
+ */
 export interface Answer<T = unknown> {
-  code?: number | string
-  msg?: string
+  code?: unknown
+  msg?: unknown
   data?: T
 }
 
@@ -42,6 +45,29 @@ export const flag: Field<boolean> = v => {
   if (typeof v === 'boolean') return v
   const n = looseNumber(v)
   return n === 1 ? true : n === 0 ? false : undefined
+}
+
+/** the codes of a fixed state: each state's name with the number the server sends for it */
+export type StateCodes = Readonly<Record<string, number>>
+
+/** the names a state reads as: those of its table, and 'unknown' for a code the table lacks */
+export type StateOf<C extends StateCodes> = Extract<keyof C, string> | 'unknown'
+
+/**
+ * A fixed state, read once from the server's code by its table: the code as a
+ * number or a numeric text by the loose rules (1, "1" and "1.0" alike). A code
+ * the table does not know reads as 'unknown', never as one of the known
+ * states; a value that is no code at all reads as absent, like any field of
+ * the wrong kind. What goes back to the server takes its code from the same
+ * table.
+ */
+export function stateOf<C extends StateCodes>(codes: C): Field<StateOf<C>> {
+  const names = new Map<number, StateOf<C>>()
+  for (const name of Object.keys(codes) as Extract<keyof C, string>[]) names.set(codes[name], name)
+  return v => {
+    const code = looseNumber(v)
+    return code === undefined ? undefined : names.get(code) ?? 'unknown'
+  }
 }
 
 /** a list of values of one kind; items of another kind are skipped */

@@ -1,6 +1,26 @@
 // Records of the personal centre, the wallet and the promotions, with their
 // readers.
-import { recordOf, text, num, scalar, type RecordOf } from './read'
+import { recordOf, stateOf, text, num, scalar, type RecordOf, type StateOf } from './read'
+
+/** the review state of a withdrawal request, by its `status` */
+export const WITHDRAWAL_STATES = { reviewing: 0, approved: 1, rejected: 2 } as const
+export type WithdrawalState = StateOf<typeof WITHDRAWAL_STATES>
+export const withdrawalState = stateOf(WITHDRAWAL_STATES)
+
+/** where a withdrawal is paid out to, by its `type`; the screens show any other code as WeChat */
+export const WITHDRAWAL_METHODS = { bank: 1, alipay: 2 } as const
+export type WithdrawalMethod = StateOf<typeof WITHDRAWAL_METHODS>
+export const withdrawalMethod = stateOf(WITHDRAWAL_METHODS)
+
+/** whether the payee details hold a bank card, by `is_bank`; any other code holds none */
+export const BANK_CARD = { bound: 1 } as const
+export type BankCard = StateOf<typeof BANK_CARD>
+export const bankCard = stateOf(BANK_CARD)
+
+/** the state of a coupon, by its `status` */
+export const COUPON_STATES = { usable: 1, used: 2, expired: 3 } as const
+export type CouponStatus = StateOf<typeof COUPON_STATES>
+export const couponStatus = stateOf(COUPON_STATES)
 
 /** a blind box the server keeps for the user until it is claimed */
 const unclaimedBlindBox = { id: scalar }
@@ -25,13 +45,11 @@ export const readDrawConfig = recordOf(drawConfig)
 
 /** one withdrawal request of `draw/drawRecordList` */
 const withdrawalRecord = {
-  /** 1 bank card, 2 Alipay, anything else WeChat */
-  type: num,
+  type: withdrawalMethod,
   /** amount in yuan */
   account: scalar,
   create_time: text,
-  /** 0 under review, 1 approved, 2 rejected */
-  status: num,
+  status: withdrawalState,
 }
 export type WithdrawalRecord = RecordOf<typeof withdrawalRecord>
 export const readWithdrawalRecord = recordOf(withdrawalRecord)
@@ -46,8 +64,7 @@ const payeeAccount = {
   ali_image: text,
   wx_name: text,
   wx_image: text,
-  /** 1 when a bank card is bound */
-  is_bank: num,
+  is_bank: bankCard,
 }
 export type PayeeAccount = RecordOf<typeof payeeAccount>
 export const readPayeeAccount = recordOf(payeeAccount)
@@ -62,8 +79,7 @@ const coupon = {
   end_time: text,
   /** the coupon code */
   order_num: text,
-  /** 1 usable, 2 used, 3 expired */
-  status: num,
+  status: couponStatus,
 }
 export type Coupon = RecordOf<typeof coupon>
 export const readCoupon = recordOf(coupon)

@@ -8,14 +8,14 @@ import { listCard, type ListCard } from '../market/sale'
 /** 'open' on sale with pieces left; 'closed' sold out or ended; 'countdown' not started */
 export type BoxBadge = 'open' | 'closed' | 'countdown' | 'none'
 
-/** the badge of a box by its status and the pieces left (both already read as numbers or absent) */
+/** the badge of a box by its sale state and the pieces left (as read, or absent) */
 export function boxBadge(g: Pick<Goods, 'status' | 'surplus'>): BoxBadge {
   const { status, surplus } = g
-  if (status === 2) return 'countdown'
+  if (status === 'notStarted') return 'countdown'
   // a box whose pieces left are not a number shows no picture
   if (surplus === undefined) return 'none'
-  if (status === 1) return surplus > 0 ? 'open' : 'closed'
-  if (status === 3) return 'closed'
+  if (status === 'onSale') return surplus > 0 ? 'open' : 'closed'
+  if (status === 'ended') return 'closed'
   return 'none'
 }
 

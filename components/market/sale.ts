@@ -3,13 +3,10 @@
 // rules: no Vue, no state.
 import { safeHttpUrl } from '../../platform/url'
 import { config } from '../../app/config'
-import { looseNumber, type Goods } from '../../app/records'
+import { type Goods } from '../../app/records'
 
-/** the loosely read status and pieces left of an issue */
-interface SaleFields {
-  status?: unknown
-  surplus?: unknown
-}
+/** the sale state and pieces left of an issue, as read */
+type SaleFields = Pick<Goods, 'status' | 'surplus'>
 
 /** what the card of an issue shows */
 export type SaleBadge = 'onSale' | 'soldOut' | 'countdown' | 'ended' | 'none'
@@ -19,17 +16,16 @@ export const SOLD_OUT = '已售罄'
 export const ENDED = '已结束'
 export const NOT_STARTED = '未开始'
 
-const num = (v: unknown): number => looseNumber(v) ?? NaN
-
-/** the badge of an issue's card, by its status and the pieces left */
+/** the badge of an issue's card, by its sale state and the pieces left */
 export function saleBadge(g: SaleFields): SaleBadge {
-  const status = num(g.status)
-  const surplus = num(g.surplus)
-  if (status === 1 && surplus > 0) return 'onSale'
-  if (status === 1 && surplus <= 0) return 'soldOut'
-  if (status === 2) return 'countdown'
-  if (status === 3 && surplus <= 0) return 'soldOut'
-  if (status === 3 && surplus > 0) return 'ended'
+  const { status } = g
+  // pieces left that are no number make neither a sold-out nor a selling card
+  const surplus = g.surplus ?? NaN
+  if (status === 'onSale' && surplus > 0) return 'onSale'
+  if (status === 'onSale' && surplus <= 0) return 'soldOut'
+  if (status === 'notStarted') return 'countdown'
+  if (status === 'ended' && surplus <= 0) return 'soldOut'
+  if (status === 'ended' && surplus > 0) return 'ended'
   return 'none'
 }
 
@@ -48,7 +44,7 @@ export function goodsDetailQuery(g: SaleFields): { flag: 'true' | 'false'; text:
 }
 
 /** the route that opens the goods detail of an issue */
-export function goodsDetailPath(g: SaleFields & { id?: unknown }): string {
+export function goodsDetailPath(g: SaleFields & Pick<Goods, 'id'>): string {
   const { flag, text } = goodsDetailQuery(g)
   return `/pages/index/goodsDetail?goodsId=${encodeURIComponent(String(g.id ?? ''))}&flag=${flag}&text=${encodeURIComponent(text)}`
 }

@@ -1,23 +1,25 @@
 // The storage key that hands the chosen coupon from the coupon list to the
 // coupon code screen, and the coupon's state as the cards tell it apart.
 import { getStorage, setStorage } from '@/platform/storage'
-import { looseEq, readCoupon, type Coupon } from '@/app/records'
+import { readCoupon, COUPON_STATES, type Coupon, type CouponStatus } from '@/app/records'
 
 export const COUPON_KEY = 'Coupon'
 
-/** the card and control of a coupon by its state */
-export type CouponState = 'usable' | 'used' | 'expired' | 'other'
+/** the card and control of a coupon by its state: the known states, and 'other' for the rest */
+export type CouponState = Exclude<CouponStatus, 'unknown'> | 'other'
 
 export function couponState(c: Coupon): CouponState {
-  if (looseEq(c.status, 1)) return 'usable'
-  if (looseEq(c.status, 2)) return 'used'
-  if (looseEq(c.status, 3)) return 'expired'
-  return 'other'
+  return c.status === undefined || c.status === 'unknown' ? 'other' : c.status
 }
 
-/** keeps the coupon whose code the user chose to see */
+/**
+ * Keeps the coupon whose code the user chose to see, as the server sends it:
+ * a known state goes in as its code, so that the stored record reads back as
+ * a row of the list does.
+ */
 export function storeCoupon(c: Coupon): void {
-  setStorage(COUPON_KEY, c)
+  const { status, ...rest } = c
+  setStorage(COUPON_KEY, status === undefined || status === 'unknown' ? rest : { ...rest, status: COUPON_STATES[status] })
 }
 
 /** the coupon stored under `Coupon`, read like a server row; an empty record when there is none */

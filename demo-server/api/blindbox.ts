@@ -13,9 +13,7 @@
 // are held.
 import crypto from 'node:crypto'
 import { ok, refuse, needId, paged, signedIn, type Handler } from '../envelope.ts'
-import type { DemoUser, Store } from '../store.ts'
-import { formatTime, goodsStatus, marketState, MINT_DELAY_MS, type DemoGoods, type DemoOrder } from './market.ts'
-import { addCopy } from './collection.ts'
+import { addCopy, formatTime, goodsStatus, marketState, MINT_DELAY_MS, type DemoGoods, type DemoOrder, type DemoUser, type Store } from '../store.ts'
 import { addHeldBoxes, GIFT_BOX, heldBoxesOf, type DemoBoxKind, type DemoHeldBox } from './held-boxes.ts'
 
 /** the order type of a blind-box order */

@@ -5,17 +5,11 @@
 // centre asks besides: the balance entries, the copy count and the waiting
 // blind boxes with their claim.
 //
-// The copies live in the market's `collection` table (a paid order adds one);
-// seeded accounts start with the holdings of STARTER.
+// The copies live in the demo world's `collection` table of store.ts (a paid
+// order adds one); seeded accounts start with its starter holdings.
 import { ok, refuse, need, needId, paged, signedIn, type ApiRequest, type Handler } from '../envelope.ts'
-import { checkSecret, type DemoUser, type Store } from '../store.ts'
-import { collectionOf, marketState, formatTime, MINT_DELAY_MS, type DemoCopy, type DemoGoods, type DemoListing } from './market.ts'
+import { checkSecret, collectionOf, marketState, formatTime, isMinted, type DemoCopy, type DemoListing, type DemoUser, type Store } from '../store.ts'
 import { claimWaitingBox, waitingBoxesOf } from './held-boxes.ts'
-
-export const CONTRACT = '0x7a3b1c9e5d2f4a6b8c0d1e2f3a4b5c6d7e8f9a0b'
-
-/** a seeded copy that is still minting finishes this long after start-up */
-export const SEED_MINTING_MS = 60 * 60_000
 
 /** a give-away as both sides see it */
 export interface DemoTransfer {
@@ -34,89 +28,6 @@ export interface DemoTransfer {
 interface CollectionExtras {
   transfers: DemoTransfer[]
   nextTransfer: number
-}
-
-/** what a copy is made from: the issue's facts */
-export type CopyIssue = Pick<DemoGoods, 'id' | 'name' | 'image' | 'goods_category_name' | 'stock'>
-
-export interface NewCopy {
-  uid: number
-  issue: CopyIssue
-  /** the copy's value: what it was bought for */
-  price: string
-  order_id?: number
-  /** ms at which it counts as minted; a bought copy mints MINT_DELAY_MS after now */
-  mintAt?: number
-}
-
-/**
- * Makes a copy in a table: the next serial of its issue, a token id, and an
- * `nft_id` that reads 0 until `mintAt`.
- */
-function makeCopy(copies: DemoCopy[], c: NewCopy, now = Date.now()): DemoCopy {
-  const serial = copies.reduce((m, x) => (x.goods_id === c.issue.id ? Math.max(m, x.number) : m), 0) + 1
-  const id = copies.reduce((m, x) => Math.max(m, x.id), 0) + 1
-  const tokenId = String(100000 + id)
-  const copy = {
-    id, uid: c.uid, goods_id: c.issue.id, goods_name: c.issue.name, goods_image: c.issue.image,
-    category: c.issue.goods_category_name ?? '', number: serial, stock: c.issue.stock ?? 1, price: c.price, order_id: c.order_id ?? 0,
-    create_time: formatTime(now), mint_at: c.mintAt ?? now + MINT_DELAY_MS, token_id: tokenId, contract_address: CONTRACT, status: 1,
-  } as Omit<DemoCopy, 'nft_id'>
-  Object.defineProperty(copy, 'nft_id', {
-    enumerable: true,
-    get: () => (Date.now() >= copy.mint_at ? tokenId : 0),
-  })
-  copies.push(copy as DemoCopy)
-  return copy as DemoCopy
-}
-
-/** adds a copy to an account's collection (a purchase, a blind-box win, a synthesis) */
-export function addCopy(store: Store, c: NewCopy): DemoCopy {
-  return makeCopy(collectionOf(store), c)
-}
-
-/** whether a copy has been minted (its `nft_id` is no longer 0) */
-export function isMinted(copy: DemoCopy): boolean {
-  return copy.nft_id !== 0
-}
-
-/** the holdings a seeded or demo account starts with: issue id → copies, the last `minting` of them still minting */
-const STARTER: { goods: number; count: number; minting?: number }[] = [
-  { goods: 2, count: 3 },
-  { goods: 4, count: 2, minting: 1 },
-  { goods: 5, count: 1 },
-]
-const SECOND: { goods: number; count: number; minting?: number }[] = [
-  { goods: 5, count: 1 },
-  { goods: 7, count: 1 },
-]
-
-function giveHoldings(copies: DemoCopy[], goods: DemoGoods[], uid: number, plan: typeof STARTER, now: number): void {
-  for (const p of plan) {
-    const g = goods.find(x => x.id === p.goods)
-    if (!g) continue
-    for (let i = 0; i < p.count; i++) {
-      const minting = i >= p.count - (p.minting ?? 0)
-      makeCopy(copies, { uid, issue: g, price: g.price, mintAt: minting ? now + SEED_MINTING_MS : 0 }, now)
-    }
-  }
-}
-
-/** the collection table as a reset or the first use finds it: the seeded accounts' holdings */
-export function seedCollection(store: Store): DemoCopy[] {
-  const copies: DemoCopy[] = []
-  const goods = marketState(store).goods
-  const now = Date.now()
-  const first = store.userByPhone('13800000000')
-  const second = store.userByPhone('13900000000')
-  if (first) giveHoldings(copies, goods, first.uid, STARTER, now)
-  if (second) giveHoldings(copies, goods, second.uid, SECOND, now)
-  return copies
-}
-
-/** gives a (new) account the starter holdings, for demos and tests */
-export function giveStarterHoldings(store: Store, user: DemoUser): void {
-  giveHoldings(collectionOf(store), marketState(store).goods, user.uid, STARTER, Date.now())
 }
 
 function extras(store: Store): CollectionExtras {

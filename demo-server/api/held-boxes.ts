@@ -2,8 +2,7 @@
 // claims them (the personal centre's claim popup). Any area that hands out
 // boxes (a gift, a paid blind-box order) adds them with `addHeldBoxes`; the
 // blind-box screens read `heldBoxesOf` and spend `no_open`.
-import { formatTime } from './market.ts'
-import type { Store } from '../store.ts'
+import { formatTime, type Store } from '../store.ts'
 
 /** what a box is, copied into every held row so rows outlive the issue */
 export interface DemoBoxKind {

@@ -4,8 +4,7 @@
 // reads the accounts through `promotionsStore`.
 import crypto from 'node:crypto'
 import { ok, refuse, need, signedIn, type Handler } from '../envelope.ts'
-import type { DemoUser, Store } from '../store.ts'
-import { formatTime } from './market.ts'
+import { formatTime, type DemoUser, type Store } from '../store.ts'
 
 export interface DemoCoupon {
   id: number

@@ -3,14 +3,13 @@
 // listing's whole record with its visits counted; and the seller's own acts
 // on a listing: a new price, taking it off the market and putting it back.
 //
-// A listing lives in the market's `listings` table (a sale in collection.ts
+// A listing lives in the demo world's `listings` table (a sale in collection.ts
 // makes one). While an order for it is unpaid the listing and its copy read
 // "in a trade" (status 3); cancelling the order puts both back on sale, and
 // paying it hands the copy over (settleListing in collection.ts).
 import { ok, refuse, need, needId, paged, signedIn, type ApiRequest, type Handler } from '../envelope.ts'
-import type { Store } from '../store.ts'
-import { collectionOf, formatTime, marketState, type DemoCopy, type DemoGoods, type DemoListing } from './market.ts'
-import { CONTRACT, PRICE, isMinted } from './collection.ts'
+import { collectionOf, formatTime, marketState, CONTRACT, isMinted, type DemoCopy, type DemoGoods, type DemoListing, type Store } from '../store.ts'
+import { PRICE } from './collection.ts'
 
 /** listing status: on the market, in a trade (an unpaid order), sold */
 const FOR_SALE = 2

@@ -6,9 +6,7 @@
 // their serials taken; the new piece joins the collection and mints like a
 // bought copy.
 import { ok, refuse, needId, paged, signedIn, type ApiRequest, type Handler } from '../envelope.ts'
-import type { DemoUser, Store } from '../store.ts'
-import { collectionOf, marketState, type DemoCopy } from './market.ts'
-import { addCopy, isMinted, type CopyIssue } from './collection.ts'
+import { addCopy, collectionOf, isMinted, marketState, type CopyIssue, type DemoCopy, type DemoUser, type Store } from '../store.ts'
 
 export interface DemoActivity {
   id: number

@@ -2,6 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { startDemoServer, type DemoServer } from '../../demo-server/server'
 import { DEMO_SMS_CODE, idCardAge } from '../../demo-server/api/account'
+import type { DemoJson } from '../helpers/demo-server'
 
 let server: DemoServer
 
@@ -20,7 +21,7 @@ async function call(action: string, params: Record<string, string> = {}, token =
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
     body: method === 'POST' ? body : undefined,
   })
-  return res.json() as Promise<{ code: number; msg: string; data?: any }>
+  return res.json() as Promise<{ code: number; msg: string; data?: DemoJson }>
 }
 
 /** the code the server "sent" to a number, read from its log */

@@ -3,7 +3,10 @@ import fc from 'fast-check'
 import * as records from '../../app/records'
 import {
   isOk, looseEq, looseNumber, isMinting, readList, readPage, readData, msgOf,
-  readGoods, readGoodsDetail, readOrder, type Field,
+  readGoods, readGoodsDetail, readOrder, readMemberGoods, readCopyDetail, readCollectionCopy, readBlindBoxOpenResult,
+  readSynthesisActivity, readWithdrawalRecord, readPayeeAccount, readCoupon, type Field,
+  SALE_STATES, GOODS_FORMS, ORDER_STATES, ORDER_KINDS, COPY_STATES, LISTING_VISIBILITY, SYNTHESIS_ACCESS,
+  WITHDRAWAL_STATES, WITHDRAWAL_METHODS, BANK_CARD, COUPON_STATES,
 } from '../../app/records'
 import { isOk as sessionIsOk } from '../../app/session'
 
@@ -67,12 +70,12 @@ describe('record readers', () => {
     expect(readGoods({
       id: 7, name: 42, image: null, price: '9.90', stock: '300', surplus: 'many', status: '2',
       start_time: '2027-01-01 10:00:00', content: { html: 'x' }, images: ['a.png', 3, null], extra: 'dropped',
-    })).toEqual({ id: 7, name: '42', price: '9.90', stock: 300, status: 2, start_time: '2027-01-01 10:00:00', images: ['a.png', '3'] })
+    })).toEqual({ id: 7, name: '42', price: '9.90', stock: 300, status: 'notStarted', start_time: '2027-01-01 10:00:00', images: ['a.png', '3'] })
   })
 
   it('reads nested lists, skipping rows that are not records', () => {
     const d = readGoodsDetail({ type: '2', goods_list: [null, { name: '甲', surplus: 0 }, 5, { name: '乙' }], buy_content: '<p>规则</p>' })
-    expect(d).toEqual({ type: 2, goods_list: [{ name: '甲', surplus: 0 }, { name: '乙' }], buy_content: '<p>规则</p>' })
+    expect(d).toEqual({ type: 'several', goods_list: [{ name: '甲', surplus: 0 }, { name: '乙' }], buy_content: '<p>规则</p>' })
   })
 
   it.each([
@@ -97,6 +100,59 @@ describe('record readers', () => {
     expect(msgOf(null)).toBe('')
     expect(readData({ code: 1, data: { order_num: 123 } }, readOrder)).toEqual({ order_num: '123' })
     expect(readData({ code: 1, data: [{}] }, readOrder)).toBeUndefined()
+  })
+})
+
+describe('state readers', () => {
+  interface State {
+    name: string
+    read: Field<Record<string, unknown>>
+    field: string
+    /** the code of each state, as the server sends it */
+    codes: Record<string, number>
+    /** the table the requests take their codes from */
+    table?: Readonly<Record<string, number>>
+    /** a code the server may send that names no state the client knows */
+    unknown: number
+    /** true and false count as 1 and 0 */
+    flag?: boolean
+  }
+  const STATES: State[] = [
+    { name: 'sale', read: readGoods, field: 'status', codes: { onSale: 1, notStarted: 2, ended: 3 }, table: SALE_STATES, unknown: 4 },
+    { name: 'goods form', read: readGoodsDetail, field: 'type', codes: { single: 1, several: 2 }, table: GOODS_FORMS, unknown: 3 },
+    { name: 'order', read: readOrder, field: 'status', codes: { unpaid: 1, paid: 2, cancelled: 3 }, table: ORDER_STATES, unknown: 0 },
+    { name: 'order kind', read: readOrder, field: 'order_type', codes: { blindBox: 3 }, table: ORDER_KINDS, unknown: 1 },
+    { name: 'resale listing', read: readMemberGoods, field: 'status', codes: { held: 1, forSale: 2, inTrade: 3 }, table: COPY_STATES, unknown: 4 },
+    { name: 'copy detail', read: readCopyDetail, field: 'status', codes: { held: 1, forSale: 2, inTrade: 3 }, unknown: 0 },
+    { name: 'held copy', read: readCollectionCopy, field: 'status', codes: { held: 1, forSale: 2, inTrade: 3 }, unknown: 9 },
+    { name: 'listing on the market', read: readCopyDetail, field: 'is_show', codes: { shown: 1, takenDown: 0 }, table: LISTING_VISIBILITY, unknown: 2 },
+    { name: 'opening', read: readBlindBoxOpenResult, field: 'is_win', codes: { won: 1, lost: 0 }, unknown: 2, flag: true },
+    { name: 'synthesis activity', read: readSynthesisActivity, field: 'is_hecheng', codes: { open: 1 }, table: SYNTHESIS_ACCESS, unknown: 0 },
+    { name: 'withdrawal', read: readWithdrawalRecord, field: 'status', codes: { reviewing: 0, approved: 1, rejected: 2 }, table: WITHDRAWAL_STATES, unknown: 3 },
+    { name: 'withdrawal method', read: readWithdrawalRecord, field: 'type', codes: { bank: 1, alipay: 2 }, table: WITHDRAWAL_METHODS, unknown: 3 },
+    { name: 'bank card', read: readPayeeAccount, field: 'is_bank', codes: { bound: 1 }, table: BANK_CARD, unknown: 0 },
+    { name: 'coupon', read: readCoupon, field: 'status', codes: { usable: 1, used: 2, expired: 3 }, table: COUPON_STATES, unknown: 7 },
+  ]
+  const stateOf = (s: State, value: unknown) => s.read({ [s.field]: value })?.[s.field]
+
+  it.each(STATES.map(s => [s.name, s] as const))('%s: every code reads as its state, as a number or a numeric text', (_n, s) => {
+    for (const [state, code] of Object.entries(s.codes)) {
+      expect([stateOf(s, code), stateOf(s, String(code)), stateOf(s, ` ${code}.0 `)]).toEqual([state, state, state])
+    }
+    // what the screens send back is the code the reader reads
+    if (s.table) expect(s.table).toEqual(s.codes)
+  })
+
+  it.each(STATES.map(s => [s.name, s] as const))('%s: an unknown code reads as unknown, a value of another kind as absent', (_n, s) => {
+    expect([stateOf(s, s.unknown), stateOf(s, String(s.unknown)), stateOf(s, -1), stateOf(s, 1.5)]).toEqual(['unknown', 'unknown', 'unknown', 'unknown'])
+    // the name of a state is no code, nor is a flag where the state is not one
+    const wrong: unknown[] = ['', ' ', 'x', '1e0', '0x1', null, [1], { code: 1 }, NaN, Infinity, Object.keys(s.codes)[0]]
+    if (!s.flag) wrong.push(true, false)
+    for (const v of wrong) expect(s.read({ [s.field]: v })).toEqual({})
+  })
+
+  it('an opening takes a flag of true or false as won or lost', () => {
+    expect([readBlindBoxOpenResult({ is_win: true }), readBlindBoxOpenResult({ is_win: false })]).toEqual([{ is_win: 'won' }, { is_win: 'lost' }])
   })
 })
 

@@ -3,7 +3,7 @@ import { describe, it, expect, vi, beforeAll, afterAll, beforeEach, afterEach } 
 import { startDemoServer, type DemoServer } from '../../demo-server/server'
 import { demoClient } from '../helpers/demo-server'
 import { marketTestControl } from '../../demo-server/market-test-control'
-import { collectionOf, MINT_DELAY_MS } from '../../demo-server/api/market'
+import { collectionOf, MINT_DELAY_MS } from '../../demo-server/store'
 import { addHeldBoxes, GIFT_BOX, heldBoxesOf } from '../../demo-server/api/held-boxes'
 import { blindBoxIssue, blindBoxState, boxKindOf, drawValue, pick, type PoolEntry } from '../../demo-server/api/blindbox'
 

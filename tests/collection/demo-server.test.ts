@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { describe, it, expect, vi } from 'vitest'
 import { useDemoServer } from '../helpers/demo-server'
-import { collectionOf, marketState } from '../../demo-server/api/market'
+import { collectionOf, marketState, SEED_MINTING_MS } from '../../demo-server/store'
 import { heldBoxesOf } from '../../demo-server/api/held-boxes'
-import { SEED_MINTING_MS } from '../../demo-server/api/collection'
 
 const { api, user, server } = useDemoServer()
 const holder = () => user({ holdings: true, balance: 100, payPassword: '123456' })

@@ -5,8 +5,16 @@ import { expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import { startDemoServer, type DemoServer, type ExtraRoute } from '../../demo-server/server'
 import { marketTestControl } from '../../demo-server/market-test-control'
 
+/**
+ * A JSON answer of the demo server as the tests read it: the expectations
+ * check its fields, so one of another shape fails there. The app itself reads
+ * no answer this way; its request client gives `unknown`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests walk the demo server's JSON freely
+export type DemoJson = any
+
 export interface DemoClient {
-  api: (path: string, params?: Record<string, string | number>, token?: string, method?: string) => Promise<any>
+  api: (path: string, params?: Record<string, string | number>, token?: string, method?: string) => Promise<DemoJson>
   user: (opts?: Record<string, unknown>) => Promise<{ token: string; uid: number; phone: string }>
 }
 

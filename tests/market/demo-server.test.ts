@@ -4,7 +4,7 @@ import { startDemoServer, type DemoServer } from '../../demo-server/server'
 import { demoClient } from '../helpers/demo-server'
 import { marketPages } from '../../demo-server/market-pages'
 import { marketTestControl } from '../../demo-server/market-test-control'
-import { collectionOf, marketState, MINT_DELAY_MS } from '../../demo-server/api/market'
+import { collectionOf, marketState, MINT_DELAY_MS } from '../../demo-server/store'
 
 let server: DemoServer
 

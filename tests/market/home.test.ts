@@ -327,7 +327,7 @@ describe('home screen space and pictures before they arrive', () => {
     ['the answer holds none', [], false],
   ])('keeps the carousel’s space while its answer is on the way; after it: %s', async (_, banners, kept) => {
     let answer!: (v: unknown) => void
-    replyOnce('index/bannerList', () => new Promise<any>(r => (answer = r)))
+    replyOnce('index/bannerList', () => new Promise<unknown>(r => (answer = r)))
     replyOnce('index/noticeList', { code: 1, data: [] })
     replyAlways('goods/goodsCategoryList', { code: 1, data: [] })
     replyOnce('goods/goodsList', page(rows(2)))

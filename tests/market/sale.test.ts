@@ -24,13 +24,14 @@ describe('sale state', () => {
     [undefined, 3, 'none', 'false', ''],
     ['', 3, 'none', 'false', ''],
   ])('status %o with surplus %o: badge %s, flag %s, text "%s"', (status, surplus, badge, flag, text) => {
-    expect(saleBadge({ status, surplus })).toBe(badge)
-    expect(goodsDetailQuery({ status, surplus })).toEqual({ flag, text })
+    const goods = readGoods({ status, surplus })!
+    expect(saleBadge(goods)).toBe(badge)
+    expect(goodsDetailQuery(goods)).toEqual({ flag, text })
   })
 
   it('opens the goods detail with goodsId, flag and text in this order, an empty text kept as a key', () => {
-    expect(goodsDetailPath({ id: 12, status: 1, surplus: 1 })).toBe('/pages/index/goodsDetail?goodsId=12&flag=false&text=')
-    expect(goodsDetailPath({ id: 3, status: 3, surplus: 0 })).toBe(`/pages/index/goodsDetail?goodsId=3&flag=true&text=${encodeURIComponent('已售罄')}`)
+    expect(goodsDetailPath(readGoods({ id: 12, status: 1, surplus: 1 })!)).toBe('/pages/index/goodsDetail?goodsId=12&flag=false&text=')
+    expect(goodsDetailPath(readGoods({ id: 3, status: 3, surplus: 0 })!)).toBe(`/pages/index/goodsDetail?goodsId=3&flag=true&text=${encodeURIComponent('已售罄')}`)
   })
 })
 

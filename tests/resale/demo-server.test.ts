@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
 import { useDemoServer } from '../helpers/demo-server'
-import { collectionOf, marketState } from '../../demo-server/api/market'
+import { collectionOf, marketState } from '../../demo-server/store'
 
 const { api, user, server } = useDemoServer()
 

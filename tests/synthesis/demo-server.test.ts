@@ -3,7 +3,7 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import { startDemoServer, type DemoServer } from '../../demo-server/server'
 import { demoClient } from '../helpers/demo-server'
 import { marketTestControl } from '../../demo-server/market-test-control'
-import { collectionOf } from '../../demo-server/api/market'
+import { collectionOf } from '../../demo-server/store'
 import { ACTIVITIES } from '../../demo-server/api/synthesis'
 
 let server: DemoServer

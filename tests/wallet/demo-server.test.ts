@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import { startDemoServer, type DemoServer } from '../../demo-server/server'
-import { demoClient } from '../helpers/demo-server'
+import { demoClient, type DemoJson } from '../helpers/demo-server'
 import { marketTestControl } from '../../demo-server/market-test-control'
 import { walletTestControl } from '../../demo-server/wallet-test-control'
 
@@ -120,7 +120,7 @@ describe('demo withdrawal', () => {
     // the rest may go, and no more
     expect(await api('draw/draw', { account: '59.51', type: '1' }, u.token)).toMatchObject({ code: 0, msg: '可提现余额不足' })
     const all = (await api('draw/drawRecordList', { status: '' }, u.token)).data
-    expect(all.map((r: any) => [r.type, r.account, r.status])).toEqual([['1', '30.50', 0], ['1', '10.00', 0]])
+    expect(all.map((r: DemoJson) => [r.type, r.account, r.status])).toEqual([['1', '30.50', 0], ['1', '10.00', 0]])
     expect(all[0].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
 
     // oldest first by phone: the 10.00 is approved and stays paid out
@@ -131,7 +131,7 @@ describe('demo withdrawal', () => {
     expect((await review({ id: all[0].id, approve: true })).status).toBe(404)
     expect((await review({ phone: u.phone, approve: true })).status).toBe(404)
 
-    const by = async (status: string) => (await api('draw/drawRecordList', { status }, u.token)).data.map((r: any) => r.account)
+    const by = async (status: string) => (await api('draw/drawRecordList', { status }, u.token)).data.map((r: DemoJson) => r.account)
     expect([await by('0'), await by('1'), await by('2')]).toEqual([[], ['10.00'], ['30.50']])
     expect(await api('draw/drawRecordList', { status: '9' }, u.token)).toMatchObject({ code: 0 })
   })

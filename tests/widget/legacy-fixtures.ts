@@ -131,7 +131,7 @@ export function removePages(): void {
 }
 
 /** the globals of the library, as an older page calls them */
-export const lib = window as unknown as Record<string, (...args: any[]) => any>
+export const lib = window as unknown as Record<string, (...args: unknown[]) => unknown>
 
 /** one turn of the event loop: answers of the container that are already there arrive */
 export const turn = () => new Promise(r => setImmediate(r))
