@@ -9,9 +9,8 @@
 // only, so no screen can show, copy, store or log a key.
 import { getStorage, setStorage, removeStorage } from '../platform/storage'
 import { showToast as toast } from '../platform/toast'
-import { onShow } from '../platform/lifecycle'
 import { restartPage } from '../platform/navigation'
-import { http, routedAnswerCount, type Answer, type Params } from './http'
+import { http, type Answer } from './http'
 import { isOk } from './records/read'
 
 export const SESSION_KEYS = ['app_token', 'userId', 'phone', 'wx_auth'] as const
@@ -213,87 +212,4 @@ export function analyzeIDCard(card: string, today = new Date()): IdCardCheck {
   const birth = idCardBirth(card)
   if (!birth) return 'malformed'
   return ageOn(birth, today) >= 18 ? 'ok' : 'underage'
-}
-
-// ---- one request per tap -------------------------------------------------
-
-export interface SubmitGuard {
-  /** true while a submission runs, or after one that moves the screen on */
-  readonly busy: boolean
-  /**
-   * Runs a submission unless one is under way. The task answers true to keep
-   * the guard shut (a success that leaves the screen a second later).
-   */
-  run: (task: () => Promise<boolean | void>) => Promise<void>
-}
-
-/**
- * Lets a submit control send one request at a time. Answers that the request
- * client takes itself never come back; the screen it opens covers this one,
- * so the guard opens again when this screen is shown once more. A request
- * still on its way when the user comes back from a screen of their own
- * keeps the guard shut: a second tap must not send a second withdrawal.
- */
-export function useSubmitGuard(): SubmitGuard {
-  let busy = false
-  /** the task under way has not settled yet */
-  let pending = false
-  /** the client's count of taken answers when the task started */
-  let routedAtStart = 0
-  onShow(() => {
-    if (!busy) return
-    if (pending && routedAnswerCount() === routedAtStart) return
-    busy = false
-  })
-  return {
-    get busy() {
-      return busy
-    },
-    async run(task) {
-      if (busy) return
-      busy = true
-      pending = true
-      routedAtStart = routedAnswerCount()
-      let keep = false
-      try {
-        keep = (await task()) === true
-      } finally {
-        pending = false
-        busy = keep
-      }
-    },
-  }
-}
-
-/** the pause between a form's success message and the screen that follows */
-export const MOVE_DELAY_MS = 1000
-
-/**
- * The submission most account forms share, once their own checks have
- * passed: POST the form, show the answer's message, and on success run
- * `saved` at once and `moveOn` after the pause; the guard stays shut until
- * the screen has moved on. A request that gets no answer shows `offline`.
- */
-export function postAndMoveOn(
-  guard: SubmitGuard,
-  path: string,
-  params: Params,
-  offline: string,
-  moveOn: () => unknown,
-  saved?: () => void,
-): Promise<void> {
-  return guard.run(async () => {
-    let res: Answer
-    try {
-      res = await http.post(path, params)
-    } catch {
-      toast(offline)
-      return
-    }
-    toast(res.msg)
-    if (!isOk(res)) return
-    saved?.()
-    setTimeout(() => void moveOn(), MOVE_DELAY_MS)
-    return true
-  })
 }
