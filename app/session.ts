@@ -16,6 +16,16 @@ import { isOk } from './records/read'
 export const SESSION_KEYS = ['app_token', 'userId', 'phone', 'wx_auth'] as const
 export type SessionKey = (typeof SESSION_KEYS)[number]
 
+/** the coupon the user last opened on the coupon-code screen */
+export const COUPON_KEY = 'Coupon'
+/**
+ * What a log-out leaves behind of the user besides the session: the last
+ * coupon viewed carries its code, which is what the merchant check redeems,
+ * so the next person to sign in on the device must not inherit it.
+ * `marketIsShow` belongs to the device and stays.
+ */
+const USER_LEFTOVER_KEYS = [COUPON_KEY] as const
+
 /** the signed-in user as the screens hold it (no private keys) */
 export interface UserInfo {
   uid: number | string
@@ -131,11 +141,13 @@ export const SIGN_IN = '/pages/login/login'
  * Ends the session: tells the server (the request carries the token; its
  * answer is not waited for, and whatever code it carries opens no screen of
  * the client's own, so the user ends on the sign-in alone), removes the
- * session keys and restarts the page stack on the sign-in screen.
+ * session keys and the user's last coupon, and restarts the page stack on
+ * the sign-in screen.
  */
 export async function logOut(): Promise<void> {
   http.post('login/logout', undefined, { route: false }).catch(() => undefined)
   clearSession()
+  for (const k of USER_LEFTOVER_KEYS) removeStorage(k)
   await restartPage(SIGN_IN)
 }
 

@@ -2,8 +2,10 @@
 // coupon code screen, and the coupon's state as the cards tell it apart.
 import { getStorage, setStorage } from '@/platform/storage'
 import { looseEq, readCoupon, type Coupon } from '@/app/records'
+// the key is the session's, which removes it on log-out
+import { COUPON_KEY } from '@/app/session'
 
-export const COUPON_KEY = 'Coupon'
+export { COUPON_KEY }
 
 /** the card and control of a coupon by its state */
 export type CouponState = 'usable' | 'used' | 'expired' | 'other'
