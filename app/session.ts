@@ -9,13 +9,22 @@
 // only, so no screen can show, copy, store or log a key.
 import { getStorage, setStorage, removeStorage } from '../platform/storage'
 import { showToast as toast } from '../platform/toast'
-import { onShow } from '../platform/lifecycle'
 import { restartPage } from '../platform/navigation'
-import { http, routedAnswerCount, type Params } from './http'
+import { http } from './http'
 import { isOk, msgOf } from './records/read'
 
 export const SESSION_KEYS = ['app_token', 'userId', 'phone', 'wx_auth'] as const
 export type SessionKey = (typeof SESSION_KEYS)[number]
+
+/** the coupon the user last opened on the coupon-code screen */
+export const COUPON_KEY = 'Coupon'
+/**
+ * What a log-out leaves behind of the user besides the session: the last
+ * coupon viewed carries its code, which is what the merchant check redeems,
+ * so the next person to sign in on the device must not inherit it.
+ * `marketIsShow` belongs to the device and stays.
+ */
+const USER_LEFTOVER_KEYS = [COUPON_KEY] as const
 
 /** the signed-in user as the screens hold it (no private keys) */
 export interface UserInfo {
@@ -132,11 +141,13 @@ export const SIGN_IN = '/pages/login/login'
  * Ends the session: tells the server (the request carries the token; its
  * answer is not waited for, and whatever code it carries opens no screen of
  * the client's own, so the user ends on the sign-in alone), removes the
- * session keys and restarts the page stack on the sign-in screen.
+ * session keys and the user's last coupon, and restarts the page stack on
+ * the sign-in screen.
  */
 export async function logOut(): Promise<void> {
   http.post('login/logout', undefined, { route: false }).catch(() => undefined)
   clearSession()
+  for (const k of USER_LEFTOVER_KEYS) removeStorage(k)
   await restartPage(SIGN_IN)
 }
 
@@ -213,87 +224,4 @@ export function analyzeIDCard(card: string, today = new Date()): IdCardCheck {
   const birth = idCardBirth(card)
   if (!birth) return 'malformed'
   return ageOn(birth, today) >= 18 ? 'ok' : 'underage'
-}
-
-// ---- one request per tap -------------------------------------------------
-
-export interface SubmitGuard {
-  /** true while a submission runs, or after one that moves the screen on */
-  readonly busy: boolean
-  /**
-   * Runs a submission unless one is under way. The task answers true to keep
-   * the guard shut (a success that leaves the screen a second later).
-   */
-  run: (task: () => Promise<boolean | void>) => Promise<void>
-}
-
-/**
- * Lets a submit control send one request at a time. Answers that the request
- * client takes itself never come back; the screen it opens covers this one,
- * so the guard opens again when this screen is shown once more. A request
- * still on its way when the user comes back from a screen of their own
- * keeps the guard shut: a second tap must not send a second withdrawal.
- */
-export function useSubmitGuard(): SubmitGuard {
-  let busy = false
-  /** the task under way has not settled yet */
-  let pending = false
-  /** the client's count of taken answers when the task started */
-  let routedAtStart = 0
-  onShow(() => {
-    if (!busy) return
-    if (pending && routedAnswerCount() === routedAtStart) return
-    busy = false
-  })
-  return {
-    get busy() {
-      return busy
-    },
-    async run(task) {
-      if (busy) return
-      busy = true
-      pending = true
-      routedAtStart = routedAnswerCount()
-      let keep = false
-      try {
-        keep = (await task()) === true
-      } finally {
-        pending = false
-        busy = keep
-      }
-    },
-  }
-}
-
-/** the pause between a form's success message and the screen that follows */
-export const MOVE_DELAY_MS = 1000
-
-/**
- * The submission most account forms share, once their own checks have
- * passed: POST the form, show the answer's message, and on success run
- * `saved` at once and `moveOn` after the pause; the guard stays shut until
- * the screen has moved on. A request that gets no answer shows `offline`.
- */
-export function postAndMoveOn(
-  guard: SubmitGuard,
-  path: string,
-  params: Params,
-  offline: string,
-  moveOn: () => unknown,
-  saved?: () => void,
-): Promise<void> {
-  return guard.run(async () => {
-    let res: unknown
-    try {
-      res = await http.post(path, params)
-    } catch {
-      toast(offline)
-      return
-    }
-    toast(msgOf(res))
-    if (!isOk(res)) return
-    saved?.()
-    setTimeout(() => void moveOn(), MOVE_DELAY_MS)
-    return true
-  })
 }

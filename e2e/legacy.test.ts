@@ -166,6 +166,16 @@ test.describe('clip page', () => {
         showProgress: record('progress'),
         hideProgress: record('hideProgress'),
         toast: record('toast'),
+        setPref: record('setPref'),
+        // the request: a report is answered; any other request ends as `formKind` says
+        formRequest: (r: { url: string; values: Record<string, unknown> }) => {
+          calls.push(['formRequest', r.url, r.values])
+          if (r.url.endsWith('api/api/err')) return Promise.resolve({ ok: true, body: { MsgState: 1 } })
+          if (w.formKind === 'throws at once') throw new Error('no bridge')
+          if (w.formKind === 'rejects') return Promise.reject(new Error('bridge gone'))
+          if (w.formKind === 'answers null') return Promise.resolve(null)
+          return Promise.resolve({ ok: false, status: 0, message: 'connection dropped' })
+        },
         requirePlugin: (name: string) =>
           name === 'imageClip'
             ? { open: record('clip.open'), save: async (o: { savePath: string }) => (calls.push(['clip.save', o]), o.savePath) }
@@ -202,6 +212,49 @@ test.describe('clip page', () => {
     expect(sent[2]).toMatchObject({ img_SKID: 'IMG1', url: expect.stringMatching(/^\/device\/fs\/imageClip\/0\.\d+\.png$/) })
     expect(errors).toEqual([])
   })
+
+  for (const kind of ['drops', 'rejects', 'answers null', 'throws at once']) {
+    test(`a request of the page's request function that ${kind} takes the failure path once, without card or ID numbers`, async ({ page }) => {
+      const errors = await open(page, { url: '/device/fs/p.jpg' })
+      const dialogs: string[] = []
+      page.on('dialog', d => {
+        dialogs.push(d.message())
+        void d.accept()
+      })
+      const thrown = await page.evaluate(k => {
+        const w = window as unknown as Record<string, unknown>
+        w.formKind = k
+        w.answered = 0
+        try {
+          ;(w.ajax as (...a: unknown[]) => void)(
+            'order/pay?card_no=6222020200112233451&goodsId=4',
+            { id: 3, BankCard: '6222020200112233445', IdCard: '35010019900101123X' },
+            undefined,
+            () => (w.answered = (w.answered as number) + 1),
+            'post',
+            0,
+            false,
+          )
+          return ''
+        } catch (e) {
+          return String(e)
+        }
+      }, kind)
+      expect(thrown).toBe('')
+      const toasts = async () => (await calls(page)).filter(c => c[0] === 'toast').map(c => (c[1] as { msg: string }).msg)
+      await expect.poll(toasts).toEqual(['出现未知错误，已报告开发者！'])
+      const reports = (await calls(page)).filter(c => c[0] === 'formRequest' && String(c[1]).endsWith('api/api/err'))
+      expect(reports).toHaveLength(1)
+      const report = reports[0][2] as { Data: string; Url: string }
+      expect(report.Url).toBe('order/pay?goodsId=4')
+      expect(JSON.parse(report.Data)).toMatchObject({ id: 3 })
+      expect(JSON.stringify(report)).not.toMatch(/6222020200|3501001990/)
+      expect(dialogs).toHaveLength(1)
+      expect(await page.evaluate(() => (window as unknown as { answered: number }).answered)).toBe(0)
+      expect(await toasts()).toHaveLength(1)
+      expect(errors).toEqual([])
+    })
+  }
 
   test('the cancel mark closes the clip frame', async ({ page }) => {
     await open(page, { url: '/device/fs/p.jpg' })

@@ -164,6 +164,25 @@ test('a correctly signed release below the one installed is refused in the web v
   expect(sim.progressVisible).toBe(false)
 })
 
+test('a fresh install under a container package built for a later release refuses the release served', async ({ page }) => {
+  const floor = `"releaseFloor":${pkg.release}`
+  const first = fs.readFileSync(path.join(pkg.widgetDir, 'first.html'), 'utf8')
+  expect(first).toContain(floor)
+  fs.writeFileSync(path.join(pkg.widgetDir, 'first-later.html'), first.replace(floor, `"releaseFloor":${pkg.release + 1}`))
+  try {
+    const sim = simulated()
+    await hostInPage(page, sim)
+    const opened = sim.nextFrame()
+    await openFrameIn(page, sim, 'first-later.html')
+    expect(await opened).toMatchObject({ name: 'index', url: 'index.html' })
+    expect(sim.events.some(e => e.startsWith('unzip'))).toBe(false)
+    expect(sim.prefs).toEqual({})
+    expect(sim.progressVisible).toBe(false)
+  } finally {
+    fs.rmSync(path.join(pkg.widgetDir, 'first-later.html'), { force: true })
+  }
+})
+
 test('without a network the offline page shows, and the returning network runs the launcher in frame init', async ({ page }, info) => {
   const sim = simulated({ network: 'none', storage: 'grantOnRequest' })
   const host = await hostInPage(page, sim)

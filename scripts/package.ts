@@ -20,7 +20,9 @@
 //   TARSEL_RELEASE            release number, a whole number that must grow with
 //                             every published release (a rollback is a new
 //                             release of the old content); required with a
-//                             signing key, else the current time in seconds
+//                             signing key, else the current time in seconds.
+//                             It is also the launcher's floor: the container
+//                             package installs no update below it
 //   TARSEL_SIGNING_KEY        PEM of the ECDSA P-256 private key (PKCS#8 or SEC1)
 //   TARSEL_SIGNING_KEY_FILE   or the file that holds it
 //   TARSEL_UPDATE_PUBLIC_KEY  public key written into the launcher (SPKI,
@@ -39,6 +41,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { zipSync, type Zippable } from 'fflate'
 import { build } from 'vite'
 import { updateMessage, fromBase64, isRelease, signatureFile } from '../widget/shell/signature.ts'
+import type { LauncherSettings } from '../widget/shell/launcher.ts'
 import { drawLaunch, drawNoNet } from '../widget/build/pictures.ts'
 import { localOrigin } from '../demo-server/local-origin.ts'
 import type { LegacySettings } from '../widget/script/env.ts'
@@ -220,7 +223,9 @@ export async function packageApp(opts: PackageOptions): Promise<PackageResult> {
     if (fs.existsSync(src)) fs.cpSync(src, path.join(widgetDir, folder), { recursive: true, filter: f => !f.endsWith('.ts') })
   }
   fs.copyFileSync(path.join(widgetSrc, 'module.json'), moduleFile)
-  const settings = { updateServer: opts.updateServer, publicKey }
+  // the package holds the web application of this release, so no update
+  // below it may replace that, not even on a fresh install
+  const settings: LauncherSettings = { updateServer: opts.updateServer, publicKey, releaseFloor: release }
   const firstScript = await shellScript('first-page.ts')
   const offlineScript = await shellScript('offline-page.ts')
   const first = fs
@@ -250,7 +255,7 @@ export async function packageApp(opts: PackageOptions): Promise<PackageResult> {
 
   log(`widget folder: ${widgetDir}`)
   log(`update folder: ${updateDir} (version ${JSON.stringify(version)}, release ${release}, ${archive.length} bytes)`)
-  log(`launcher's update server: ${opts.updateServer}`)
+  log(`launcher's update server: ${opts.updateServer}; it installs no release below ${release}`)
   if (throwAway) {
     log('no TARSEL_SIGNING_KEY: signed with a throw-away key, for a local demo only; its private key is discarded')
   }

@@ -2,8 +2,10 @@
 // coupon code screen, and the coupon's state as the cards tell it apart.
 import { getStorage, setStorage } from '@/platform/storage'
 import { readCoupon, COUPON_STATES, type Coupon, type CouponStatus } from '@/app/records'
+// the key is the session's, which removes it on log-out
+import { COUPON_KEY } from '@/app/session'
 
-export const COUPON_KEY = 'Coupon'
+export { COUPON_KEY }
 
 /** the card and control of a coupon by its state: the known states, and 'other' for the rest */
 export type CouponState = Exclude<CouponStatus, 'unknown'> | 'other'

@@ -144,12 +144,13 @@ describe('profile', () => {
 })
 
 describe('log-out', () => {
-  it.each([PROFILE, SETTINGS])('from %s asks first, then clears the session keys, tells the server and restarts on the sign-in', async path => {
+  it.each([PROFILE, SETTINGS])('from %s asks first, then clears the session keys and the last coupon, tells the server and restarts on the sign-in', async path => {
     setStorage('app_token', 'tok-out')
     setStorage('userId', 10001)
     setStorage('phone', '13800000000')
     setStorage('wx_auth', 0)
     setStorage('marketIsShow', 1)
+    setStorage('Coupon', { id: 3, name: '满100减10', order_num: 'YH628184286126', status: 1 })
     replyAlways('user/userInfo', { code: 1, data: RECORD })
     replyAlways('login/logout', { code: 1, msg: '已退出登录' })
     const app = await s.start('/pages/my/my')
@@ -158,11 +159,12 @@ describe('log-out', () => {
     await confirmDialog('cancel')
     expect(requestsTo('login/logout')).toHaveLength(0)
     expect(getStorage('app_token')).toBe('tok-out')
+    expect(getStorage('Coupon')).toMatchObject({ order_num: 'YH628184286126' })
     await tap(app, { text: '退出登录' })
     await confirmDialog('confirm')
     await app.settle()
     expect(requestsTo('login/logout').map(r => r.token)).toEqual(['tok-out'])
-    expect(['app_token', 'userId', 'phone', 'wx_auth'].map(k => getStorage(k))).toEqual(['', '', '', ''])
+    expect(['app_token', 'userId', 'phone', 'wx_auth', 'Coupon'].map(k => getStorage(k))).toEqual(['', '', '', '', ''])
     expect(getStorage('marketIsShow')).toBe(1)
     expect(paths()).toEqual(['/pages/login/login'])
   })

@@ -11,13 +11,13 @@ let updates = 0
 const deadlines = shallowRef<(number | undefined)[]>([])
 
 /** a list of countdowns, counting how often the list itself is drawn again */
-function mountList(list: (number | undefined)[]) {
+function mountList(list: (number | undefined)[], texts = format) {
   updates = 0
   deadlines.value = list
   const List = defineComponent({
     setup() {
       onUpdated(() => updates++)
-      return () => h('ul', deadlines.value.map(until => h('li', [h(CountdownText, { until, format })])))
+      return () => h('ul', deadlines.value.map(until => h('li', [h(CountdownText, { until, format: texts })])))
     },
   })
   wrapper = mount(List, { attachTo: document.body })
@@ -57,12 +57,45 @@ describe('countdown text', () => {
     expect(updates).toBe(0)
   })
 
-  it('stops once every deadline has passed', async () => {
-    const spy = vi.spyOn(globalThis, 'setTimeout')
-    mountList([NOW + 1500])
+  it('once every deadline has passed it is drawn no more every second', async () => {
+    const drawn = vi.fn(format)
+    mountList([NOW + 1500, NOW - 5000], drawn)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(texts()).toEqual(['go', 'go'])
+    const draws = drawn.mock.calls.length
     await vi.advanceTimersByTimeAsync(5000)
+    expect(drawn.mock.calls.length).toBe(draws)
+  })
+
+  // the device's clock set while the countdowns are shown: a tick that finds
+  // it more than a few seconds from the moment expected redraws them all
+  it.each([
+    ['back a day', -86_400_000, ['86387s', '86393s']],
+    ['back an hour', -3_600_000, ['3587s', '3593s']],
+    ['back 10 s', -10_000, ['go', '3s']],
+    ['forward an hour', 3_600_000, ['go', 'go']],
+  ])('a passed deadline follows the clock set %s', async (_n, by, after) => {
+    // one passed 12 s ago, one 5.5 s ago
+    mountList([NOW - 5000, NOW + 1500])
+    await vi.advanceTimersByTimeAsync(7000)
+    expect(texts()).toEqual(['go', 'go'])
+    vi.setSystemTime(Date.now() + by)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(texts()).toEqual(after)
+    // counting again, once a second
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(texts()).toEqual(after.map(t => (t === 'go' ? t : `${parseInt(t) - 1}s`)))
+  })
+
+  it('a clock changed by a few seconds at most is no jump: a passed deadline stays as it is', async () => {
+    const drawn = vi.fn(format)
+    mountList([NOW + 1500], drawn)
+    await vi.advanceTimersByTimeAsync(3000)
+    const draws = drawn.mock.calls.length
+    vi.setSystemTime(Date.now() - 2500)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(drawn.mock.calls.length).toBe(draws)
     expect(texts()).toEqual(['go'])
-    expect(seconds(spy)).toBe(2)
   })
 
   it('spends nothing while the app is out of view, and is current the moment it comes back', async () => {
@@ -125,5 +158,12 @@ describe('countdown text', () => {
     expect(texts()).toEqual(['29s', '54s'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(texts()).toEqual(['29s', '53s'])
+    // the first passes its deadline out of sight; the clock is set back an
+    // hour, by a step too small to see while it stays away
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(texts()).toEqual(['29s', '23s'])
+    vi.setSystemTime(Date.now() - 3_600_000)
+    sight(0, true)
+    expect(texts()[0]).toBe('3593s')
   })
 })

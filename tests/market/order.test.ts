@@ -332,6 +332,23 @@ describe('order payment', () => {
     expect(requestsTo('order/pay').map(r => r.params.pay_type)).toEqual(['1', '1'])
   })
 
+  it('a 402 on order/pay opens the pay-password screen on top; back there, the button works again', async () => {
+    await payScreen()
+    await choose('1')
+    replyOnce('order/pay', { code: 402, msg: 'x' })
+    await click(button('确认支付'))
+    expect(currentToastText()).toBe('请先设置支付密码')
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.settle()
+    expect(paths()).toEqual(['/', '/pages/order/orderPayMoney', '/pages/my/payPassword'])
+    await goBack()
+    await app.settle()
+    replyOnce('order/pay', { code: 0, msg: '余额不足' })
+    await click(button('确认支付'))
+    expect(requestsTo('order/pay')).toHaveLength(2)
+    expect(inits).toBe(0)
+  })
+
   it('without orderId: no order request, and the payment sends an empty order_id', async () => {
     await payScreen('')
     expect(requestsTo('order/orderDetail')).toHaveLength(0)
@@ -340,6 +357,40 @@ describe('order payment', () => {
     await click(button('确认支付'))
     expect(requestsTo('order/pay')[0].rawBody).toBe('order_id=&pay_type=1')
     expect(currentToastText()).toBe('订单不存在')
+  })
+})
+
+describe('order screens while their request is on its way', () => {
+  // Another screen covers the order screen while its request is still on its
+  // way (the user opens one, or an answer of another request routes there);
+  // back on the order screen, a second tap must send nothing until the
+  // first answer is in.
+  it.each([
+    ['order confirmation', '/pages/index/orderMakeSure?goodsId=5', 'goods/goodsDetail', undefined, '提交订单', 'order/apply', { code: 1, data: { order_id: 77 } }, '/pages/order/orderPayMoney'],
+    ['order payment', '/pages/order/orderPayMoney?orderId=12', 'order/orderDetail', '1', '确认支付', 'order/pay', { code: 1, msg: '支付成功' }, '/pages/order/orderList'],
+  ])('%s: shown again before the answer, it sends one request and moves on once', async (_n, route, load, payType, act, endpoint, answer, next) => {
+    replyAlways(load, { code: 1, data: { name: '星河', price: '19.90' } })
+    replyAlways('Remittance/buildConfig', {})
+    replyAlways('order/orderList', { code: 1, data: { data: [], count: 0 } })
+    app = await mountApp('/')
+    await open(app, route)
+    await arrive()
+    if (payType) await click(top().querySelector(`[data-pay-type="${payType}"]`))
+    let release!: () => void
+    replyOnce(endpoint, () => new Promise(r => { release = () => r(answer) }))
+    await click(button(act))
+    await open(app, '/pages/my/payPassword')
+    await goBack()
+    await app.settle()
+    replyOnce(endpoint, { code: 0, msg: '重复提交' })
+    await click(button(act))
+    expect(requestsTo(endpoint)).toHaveLength(1)
+    release()
+    await arrive()
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.settle()
+    expect(paths()).toEqual(['/', next])
+    expect(requestsTo(endpoint)).toHaveLength(1)
   })
 })
 

@@ -33,8 +33,8 @@ function container(opts: Partial<SimulatedContainerOptions> = {}) {
   return new SimulatedContainer({ fsDir, ...opts })
 }
 
-async function launch(c: SimulatedContainer) {
-  const l = createLauncher(c, { updateServer: server.url, publicKey: keys.publicKey })
+async function launch(c: SimulatedContainer, releaseFloor = 1) {
+  const l = createLauncher(c, { updateServer: server.url, publicKey: keys.publicKey, releaseFloor })
   await l.ready()
   return l
 }
@@ -93,7 +93,7 @@ describe('one start: network, permission and version text', () => {
       publish(server, tc.version, zip, sign(keys.privateKey, zip, tc.version))
     }
     const c = container({ ...tc.opts, prefs })
-    const l = createLauncher(c, { updateServer: server.url, publicKey: keys.publicKey })
+    const l = createLauncher(c, { updateServer: server.url, publicKey: keys.publicKey, releaseFloor: 1 })
     const run = vi.spyOn(l, 'run')
     const goindex = vi.spyOn(l, 'goindex')
     await l.ready()
@@ -145,9 +145,9 @@ describe('one start: network, permission and version text', () => {
   it('draws one random value per address when the page loads', async () => {
     const values = [0.25, 0.5, 0.125]
     const c = container()
-    const l = createLauncher(c, { updateServer: 'http://h/up', publicKey: '' }, { random: () => values.shift()! })
+    const l = createLauncher(c, { updateServer: 'http://h/up', publicKey: '', releaseFloor: 1 }, { random: () => values.shift()! })
     expect([l.verUrl, l.zipUrl]).toEqual(['http://h/up/tarsel/ver.txt?v=0.25', 'http://h/up/tarsel/index.zip?v=0.5'])
-    const real = createLauncher(c, { updateServer: 'http://h/up/', publicKey: '' })
+    const real = createLauncher(c, { updateServer: 'http://h/up/', publicKey: '', releaseFloor: 1 })
     expect(real.verUrl).toMatch(/^http:\/\/h\/up\/tarsel\/ver\.txt\?v=0(\.\d+(e-\d+)?)?$/)
     expect(real.zipUrl.split('?v=')[1]).not.toBe(real.verUrl.split('?v=')[1])
   })
@@ -155,7 +155,7 @@ describe('one start: network, permission and version text', () => {
   it('runs only once the container reports the page ready', async () => {
     server.files.set('/update/tarsel/ver.txt', { body: '1' })
     const c = container()
-    startLauncher(c, { updateServer: server.url, publicKey: keys.publicKey })
+    startLauncher(c, { updateServer: server.url, publicKey: keys.publicKey, releaseFloor: 1 })
     const opened = c.nextFrame()
     expect(c.events).toEqual([])
     c.fireReady()
@@ -255,11 +255,27 @@ function installedRelease5(): Record<string, string> {
 
 const paths = () => server.requests.map(r => r.replace(/\?.*$/, ''))
 
+/** the device an update meets: its preferences and files, and the floor of its container package */
+interface Device {
+  prefs: () => Record<string, string>
+  floor: number
+}
+const freshDevice = () => ({})
+/** an earlier update whose stored release number was damaged */
+const damagedRelease = (text: string) => () => {
+  const prefs: Record<string, string> = {}
+  earlierUpdate('2', prefs)
+  prefs.release = text
+  return prefs
+}
+const RELEASE_5: Device = { prefs: installedRelease5, floor: 1 }
+
 describe('a refused update', () => {
   const good = webArchive('new')
   const goodSig = (version = '3', release = 6) => signature(keys.privateKey, good, version, release)
   const file = (release: number, sig: string) => signatureFile(release, sig)
-  type Tampered = [name: string, serve: (s: UpdateServer) => void]
+  type Tampered = [name: string, serve: (s: UpdateServer) => void, device?: Device]
+  const signedAt = (release: number) => (s: UpdateServer) => publish(s, '3', good, sign(keys.privateKey, good, '3', release))
   const tampered: Tampered[] = [
     ['download fails after the old archive was removed', s => {
       publish(s, '3', good, sign(keys.privateKey, good, '3', 6))
@@ -301,19 +317,43 @@ describe('a refused update', () => {
     ['signature file padded to 2 MB', s => publish(s, '3', good, file(6, goodSig()).replace('}', ',"pad":"' + 'x'.repeat(2 * 1024 * 1024) + '"}'))],
     ['correctly signed older release', s => publish(s, '3', good, sign(keys.privateKey, good, '3', 4))],
     ['correctly signed release equal to the one installed', s => publish(s, '3', good, sign(keys.privateKey, good, '3', 5))],
+    ['fresh install: a correctly signed release below the floor', signedAt(5), { prefs: freshDevice, floor: 6 }],
+    ['damaged release preference "abc": a correctly signed release below the floor', signedAt(1), { prefs: damagedRelease('abc'), floor: 6 }],
+    ['damaged release preference "9.5": a correctly signed release below the floor', signedAt(5), { prefs: damagedRelease('9.5'), floor: 6 }],
+    ['a newer container package over release 5: a correctly signed release below its floor', signedAt(7), { prefs: installedRelease5, floor: 8 }],
+    ['a launcher page whose floor is no release number', signedAt(6), { prefs: installedRelease5, floor: Number.NaN }],
   ]
 
-  it.each(tampered)('%s: nothing is unpacked or stored, the installed application opens', async (_name, serve) => {
-    const prefs = installedRelease5()
+  it.each(tampered)('%s: nothing is unpacked or stored, the installed application opens', async (_name, serve, device = RELEASE_5) => {
+    const prefs = device.prefs()
+    const stored = { ...prefs }
+    const installed = fs.existsSync(path.join(fsDir, 'index.html'))
     const before = folderState()
     serve(server)
     const c = container({ prefs })
-    await launch(c)
-    expect(entryOf(c)).toMatchObject({ name: 'index', url: fsDir + '/index.html' })
+    await launch(c, device.floor)
+    expect(entryOf(c)).toMatchObject({ name: 'index', url: installed ? fsDir + '/index.html' : 'index.html' })
     expect(c.events.some(e => e.startsWith('unzip'))).toBe(false)
     expect(folderState()).toEqual(before)
-    expect(prefs).toEqual({ ver: '2', release: '5' })
+    expect(prefs).toEqual(stored)
     expect(c.progressVisible).toBe(false)
+  })
+
+  // the floor release holds the same web application as the package, so it
+  // installs where nothing above it is known to be installed
+  it.each([
+    ['a fresh install', 6, 6, freshDevice],
+    ['a damaged release preference', 6, 6, damagedRelease('abc')],
+    ['release 5 under a newer container package', 8, 8, installedRelease5],
+    ['release 5 under an older container package', 6, 3, installedRelease5],
+  ] as const)('%s takes release %i over a floor of %i, and records it', async (_name, release, floor, device) => {
+    const prefs = device()
+    signedAt(release)(server)
+    const c = container({ prefs })
+    await launch(c, floor)
+    expect(entryOf(c).url).toBe(fsDir + '/index.html')
+    expect(fs.readFileSync(path.join(fsDir, 'index.html'), 'utf8')).toContain('<title>new</title>')
+    expect(prefs).toEqual({ ver: '3', release: String(release) })
   })
 
   it('a failed check on a fresh install opens the packaged entry page and the next start tries again', async () => {
@@ -334,7 +374,7 @@ describe('a refused update', () => {
     const prefs: Record<string, string> = {}
     const older = webArchive('older')
     const newer = webArchive('newer')
-    // a fresh install takes any correctly signed release
+    // a fresh install takes any correctly signed release from its container's floor up
     publish(server, 'b', newer, sign(keys.privateKey, newer, 'b', 12))
     await launch(container({ prefs }))
     expect(prefs).toEqual({ ver: 'b', release: '12' })
@@ -357,7 +397,7 @@ describe('a refused update', () => {
 
   it('an unreachable update server opens the application', async () => {
     const c = container()
-    const l = createLauncher(c, { updateServer: 'http://127.0.0.1:1/update/', publicKey: keys.publicKey })
+    const l = createLauncher(c, { updateServer: 'http://127.0.0.1:1/update/', publicKey: keys.publicKey, releaseFloor: 1 })
     await l.ready()
     expect(entryOf(c)).toMatchObject({ name: 'index', url: 'index.html' })
   })

@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '../../widget/script/api.ts'
 import { settings } from '../../widget/script/env.ts'
 import type { SimulatedLegacyContainer } from '../../widget/container/simulated-legacy.ts'
-import { envelope, legacyHooks, lib, settle, type LegacyApi } from './legacy-fixtures.ts'
+import { envelope, legacyHooks, lib, settle, turn, type LegacyApi } from './legacy-fixtures.ts'
+import type { FormAnswer, FormRequest } from '../../widget/container/types.ts'
 
 let api: LegacyApi
 let c: SimulatedLegacyContainer
@@ -167,6 +168,90 @@ describe('answers', () => {
     lib.ajax('x', {}, undefined, vi.fn(), 'get', 0, false)
     await settle(() => c.toasts.length > 0)
     expect(c.toasts.map(t => t.msg)).toEqual(['出现未知错误，已报告开发者！'])
+  })
+})
+
+describe('every kind of answer', () => {
+  type Real = (r: FormRequest) => Promise<FormAnswer>
+  /** what the container does with the request: answers through the loopback API, or something of its own */
+  type Send = (request: FormRequest, real: Real) => unknown
+  type Outcome = 'callback' | 'timed out' | 'failure'
+  const served = (body: unknown): Send => (r, real) => {
+    api.answers.set('/order/pay', body)
+    return real(r)
+  }
+  const KINDS: [string, Send, Outcome][] = [
+    ['a success', served(envelope(1, { id: 3 })), 'callback'],
+    ['a refusal', served(envelope(0, {}, '库存不足')), 'callback'],
+    ['a JSON null', served(null), 'callback'],
+    ['a timed-out login', served(envelope(-100)), 'timed out'],
+    ['a timed-out login as text', served({ MsgState: '-100', MsgText: '', MsgDate: {} }), 'timed out'],
+    ['a dropped connection', served('drop'), 'failure'],
+    ['an HTTP error', () => Promise.resolve({ ok: false, status: 500, message: 'Internal Server Error' }), 'failure'],
+    ['a body that is no JSON', () => Promise.resolve({ ok: false, status: 200, message: 'answer is no JSON' }), 'failure'],
+    ['a container request that rejects', () => Promise.reject(new Error('bridge gone')), 'failure'],
+    ['a container request that answers null', () => Promise.resolve(null), 'failure'],
+    ['a container request that answers nothing', () => Promise.resolve(undefined), 'failure'],
+    ['a container request that throws at once', () => { throw new Error('no bridge') }, 'failure'],
+    ['a container answer without ok', () => Promise.resolve({ body: envelope(1) }), 'failure'],
+  ]
+  // a request carrying card, account and ID numbers besides ordinary ids, in its fields and its address
+  const DATA = {
+    id: 3, Id: 9, goodsId: 4, uid: 7, name: '张三', discount: 1,
+    BankCard: '6222020200112233445', card: '6222020200112233446', CardNo: '6222020200112233447', bank_account: '6222020200112233448',
+    accountNo: '6222020200112233449', IdCard: '35010019900101123X', idcard: '35010019900101124X', id_number: '35010019900101125X',
+    IDNo: '35010019900101126X', pay_password: '123456', payee: { bank_name: '某银行', bank_card: '6222020200112233450' },
+  }
+  const KEPT = { ApiID: '0123456789ABCDEF', versions: 1, City: '泉州', id: 3, Id: 9, goodsId: 4, uid: 7, name: '张三', discount: 1, payee: { bank_name: '某银行' } }
+  const PATH = 'order/pay?from=list&card_no=6222020200112233451&IdCard=35010019900101127X&goodsId=4&utoken=user-secret-token'
+
+  it.each(KINDS)('%s', async (_name, send, outcome) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {})
+    api.answers.set('/api/api/err', envelope(1))
+    c.setPref('UToken', 'user-secret-token')
+    const real: Real = c.formRequest.bind(c)
+    Object.assign(c, { formRequest: (r: FormRequest) => (r.url.endsWith('api/api/err') ? real(r) : send(r, real)) })
+    const backfun = vi.fn()
+    expect(() => lib.ajax(PATH, DATA, undefined, backfun, 'post', 0, true, 'p')).not.toThrow()
+    await settle(() => backfun.mock.calls.length > 0 || c.toasts.length > 0)
+    // whatever would follow has had its turns, and the loading indicator its delay
+    for (let i = 0; i < 20; i++) await turn()
+    vi.advanceTimersByTime(1000)
+
+    expect(c.loadingVisible).toBe(false)
+    expect(c.pluginCalls.filter(p => p.plugin === 'loadingAnimation' && p.op === 'open')).toEqual([])
+    const reports = api.requests.filter(r => r.path === '/api/api/err')
+    if (outcome !== 'failure') {
+      expect(alert).not.toHaveBeenCalled()
+      expect(reports).toEqual([])
+      expect(c.toasts.map(t => t.msg)).toEqual(outcome === 'timed out' ? ['登录超时!'] : [])
+      expect(backfun).toHaveBeenCalledTimes(outcome === 'callback' ? 1 : 0)
+      if (outcome === 'callback') expect(backfun.mock.calls[0].slice(1)).toEqual([true, 'p'])
+      return
+    }
+    expect(backfun).not.toHaveBeenCalled()
+    expect(alert.mock.calls).toEqual([[JSON.stringify(api.url)]])
+    expect(reports).toHaveLength(1)
+    expect(JSON.parse(reports[0].query.Data)).toEqual(KEPT)
+    expect(reports[0].query.Url).toBe(api.url + 'order/pay?from=list&goodsId=4')
+    expect(JSON.stringify(reports[0].query)).not.toMatch(/6222020200|3501001990|user-secret-token|123456"/)
+    expect(c.toasts).toEqual([{ msg: '出现未知错误，已报告开发者！', duration: 1000, location: 'bottom' }])
+  })
+
+  it('the report itself may reject or throw: the user is still told, once', async () => {
+    vi.spyOn(window, 'alert').mockImplementation(() => {})
+    api.answers.set('/x', 'drop')
+    for (const broken of [() => Promise.reject(new Error('gone')), () => { throw new Error('gone') }]) {
+      c.toasts.length = 0
+      const real = c.formRequest.bind(c)
+      Object.assign(c, { formRequest: (r: FormRequest) => (r.url.endsWith('api/api/err') ? broken() : real(r)) })
+      lib.ajax('x', {}, undefined, vi.fn(), 'get', 0, false)
+      await settle(() => c.toasts.length > 0)
+      for (let i = 0; i < 20; i++) await turn()
+      expect(c.toasts.map(t => t.msg)).toEqual(['出现未知错误，已报告开发者！'])
+      Object.assign(c, { formRequest: real })
+    }
   })
 })
 

@@ -41,7 +41,7 @@ it('does not listen before the container reports the page ready', () => {
 it('hands over to the launcher in frame init, which asks for the permission and opens the app', async () => {
   const zip = webArchive('new')
   publish(server, '2', zip, sign(keys.privateKey, zip, '2'))
-  const settings = { updateServer: server.url, publicKey: keys.publicKey }
+  const settings = { updateServer: server.url, publicKey: keys.publicKey, releaseFloor: 1 }
   // the host loads the page a document stands for, and reports it ready
   const c: SimulatedContainer = new SimulatedContainer({
     fsDir,

@@ -53,10 +53,10 @@ describe('packaging with a release key', () => {
     expect(Object.keys(unzipSync(zip)).sort()).toEqual(['index.html', 'static/js/index.0123abcd.js'])
   })
 
-  it('writes the update server and public key into the launcher only, and logs no private key', () => {
+  it('writes the update server, public key and release floor into the launcher only, and logs no private key', () => {
     const first = fs.readFileSync(path.join(result.widgetDir, 'first.html'), 'utf8')
     const settings = JSON.parse(/<script id="shell-settings" type="application\/json">(.*?)<\/script>/.exec(first)![1])
-    expect(settings).toEqual({ updateServer: 'https://updates.example/app/', publicKey: spki })
+    expect(settings).toEqual({ updateServer: 'https://updates.example/app/', publicKey: spki, releaseFloor: 3 })
     const secret = (privateKey.export({ type: 'pkcs8', format: 'der' }) as Buffer).toString('base64')
     for (const text of [...lines, first]) expect(text).not.toContain(secret.slice(-40))
   })

@@ -5,6 +5,7 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { container, settings } from './env.ts'
+import type { FormRequest } from '../container/types.ts'
 
 /** the legacy answer envelope */
 export interface LegacyAnswer {
@@ -165,22 +166,74 @@ function commonFields(data: Record<string, unknown>): Record<string, unknown> {
   }
 }
 
-/** fields that carry credentials: never sent in the address of a failure report */
+/** names of fields that carry credentials: tokens, secrets, passwords */
 const CREDENTIAL_FIELD = /token|secret|pass(word)?|pwd/i
+/** a word of a field name that names a card or an account: `BankCard`, `idcard`, `CardNo`, `bank_account` */
+const CARD_WORD = /card|account|acct|cvv|cvc/
+/** a word that is an identity-document number on its own: `idno`, `IDNumber` as one word, `passport` */
+const ID_NUMBER_WORD = /^(passport|sfzh?m?|(id|cert|identity)(no|num|number))$/
+/** the two words of an identity-document number: `id_number`, `IDNo`, `cert_no` */
+const ID_WORD = /^(id|cert|certificate|identity)$/
+const NUMBER_WORD = /^(no|num|number|nr)$/
 
-function withoutCredentials(values: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(values).filter(([k]) => !CREDENTIAL_FIELD.test(k)))
+/** the words of a field name: camelCase, snake_case, kebab-case and digits apart, lower case */
+function wordsOf(name: string): string[] {
+  return name
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/([A-Z])([A-Z][a-z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter(Boolean)
 }
 
-/** an address with the credential fields of its query left out */
-function addressWithoutCredentials(address: string): string {
+/**
+ * Whether a field never goes into a failure report: a credential, or the
+ * number of a card, an account or an identity document. Names are read as
+ * words, so an `Id`, a `goodsId` or the client's `ApiID` stay.
+ */
+export function isPrivateField(name: string): boolean {
+  if (CREDENTIAL_FIELD.test(name)) return true
+  const words = wordsOf(name)
+  return words.some(
+    (w, i) => CARD_WORD.test(w) || ID_NUMBER_WORD.test(w) || (ID_WORD.test(w) && NUMBER_WORD.test(words[i + 1] ?? '')),
+  )
+}
+
+/** a value with its private fields left out, in nested records and lists too */
+function withoutPrivate(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutPrivate)
+  if (!isRecord(value)) return value
+  return Object.fromEntries(Object.entries(value).filter(([k]) => !isPrivateField(k)).map(([k, v]) => [k, withoutPrivate(v)]))
+}
+
+/** the name of a query pair, decoded when it can be */
+function queryName(pair: string): string {
+  const name = pair.split('=')[0].replace(/\+/g, ' ')
+  try {
+    return decodeURIComponent(name)
+  } catch {
+    return name
+  }
+}
+
+/** an address with the private fields of its query left out */
+function addressWithoutPrivate(address: string): string {
   const at = address.indexOf('?')
   if (at < 0) return address
   const kept = address
     .slice(at + 1)
     .split('&')
-    .filter(pair => !CREDENTIAL_FIELD.test(pair.split('=')[0]))
+    .filter(pair => !isPrivateField(queryName(pair)))
   return kept.length ? `${address.slice(0, at)}?${kept.join('&')}` : address.slice(0, at)
+}
+
+/** the container's request, as a promise whatever it does: one that throws at once rejects */
+function sendForm(request: FormRequest): Promise<unknown> {
+  try {
+    return Promise.resolve(container().formRequest(request))
+  } catch (e) {
+    return Promise.reject(e)
+  }
 }
 
 /**
@@ -223,12 +276,14 @@ export function ajax(
       openLoading()
     }, LOADING_DELAY_MS)
   }
-  void c.formRequest({ url: address, method, values, files, cache: false, timeout: TIMEOUT_SECONDS }).then(answer => {
+  // a request that rejects, throws at once or ends in something that is no
+  // answer record gets no answer: it takes the failure path, once
+  const ended = (answer: unknown) => {
     if (loadingOn) {
       closeLoading()
       cancelPendingLoading()
     }
-    if (!answer.ok) {
+    if (!isRecord(answer) || !answer.ok) {
       reportFailure(address, values)
       return
     }
@@ -241,23 +296,23 @@ export function ajax(
     }
     backfun?.(body, true, params)
     if (key !== undefined) setVal(key, body)
-  })
+  }
+  void sendForm({ url: address, method, values, files, cache: false, timeout: TIMEOUT_SECONDS }).then(ended, () => ended(undefined))
 }
 
 /** a request that got no answer: tells the user and reports it to the developers */
 function reportFailure(address: string, values: Record<string, unknown>): void {
-  const c = container()
   window.alert(JSON.stringify(Api.Url))
   const report = {
     url: Api.Url + 'api/api/err',
     method: 'get',
-    values: { Data: JSON.stringify(withoutCredentials(values)), Url: addressWithoutCredentials(address) },
+    values: { Data: JSON.stringify(withoutPrivate(values)), Url: addressWithoutPrivate(address) },
     files: {},
     cache: false,
     timeout: TIMEOUT_SECONDS,
   }
   const done = () => toast('出现未知错误，已报告开发者！', 1000, 'bottom')
-  c.formRequest(report).then(done, done)
+  void sendForm(report).then(done, done)
 }
 
 export const requestFile = {

@@ -2,13 +2,18 @@
 // shows, whether a newer web application is downloaded and unpacked, and which
 // entry page opens in the full-window frame `index`.
 import type { Container, FrameOptions } from '../container/types.ts'
-import { readSignatureFile, verifyArchive } from './signature.ts'
+import { isRelease, readSignatureFile, verifyArchive } from './signature.ts'
 
 export interface LauncherSettings {
   /** base address of the update server */
   updateServer: string
   /** public key that signs update archives (SPKI, base64 or PEM) */
   publicKey: string
+  /**
+   * the release this container package was built with: no update below it
+   * installs, also on a fresh install or when the stored release is damaged
+   */
+  releaseFloor: number
 }
 
 export interface LauncherDeps {
@@ -194,23 +199,35 @@ export function createLauncher(container: Container, settings: LauncherSettings,
     },
   }
 
-  /** the highest release installed; none on a fresh install or after an older launcher */
-  function highestRelease(): number {
+  /**
+   * The lowest release that may install, or none when the container's own
+   * floor is no release number (a launcher page built wrongly takes no
+   * update). It is the higher of that floor and the release above the
+   * highest installed. A fresh install has none installed; a stored value
+   * that is no whole number counts as the floor too, never as none, so a
+   * damaged preference cannot open the door to an older release.
+   */
+  function lowestAccepted(): number | undefined {
+    const floor = settings.releaseFloor
+    if (!isRelease(floor)) return undefined
     const text = container.getPref(RELEASE_PREF)
-    return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : 0
+    const stored = /^[1-9]\d*$/.test(text) && isRelease(Number(text)) ? Number(text) : undefined
+    return stored === undefined ? floor : Math.max(floor, stored + 1)
   }
 
   /**
    * The release number of a finished archive that passes the check: signed
-   * with the container's key under this version text and a release above the
-   * highest installed. Undefined when it fails.
+   * with the container's key under this version text, at a release above
+   * the highest installed and not below the container's floor. Undefined
+   * when it fails.
    */
   async function checkedRelease(file: string, version: string): Promise<number | undefined> {
     if (!subtle) return undefined
     const text = await settle(() => container.httpGetText(sigUrl), undefined)
     const signed = typeof text === 'string' ? readSignatureFile(text) : undefined
-    // an older or the same release, even correctly signed, would be a rollback
-    if (!signed || signed.release <= highestRelease()) return undefined
+    // an older release, even correctly signed, would be a rollback
+    const lowest = lowestAccepted()
+    if (!signed || lowest === undefined || signed.release < lowest) return undefined
     const bytes = await settle(() => container.readFile(file), undefined)
     if (!bytes) return undefined
     const valid = await verifyArchive(subtle, settings.publicKey, bytes, signed.release, version, signed.signature)

@@ -10,7 +10,9 @@
 //
 // The release number only grows from one published release to the next; the
 // launcher refuses a release that is not above the highest it has installed,
-// so an older signed release cannot be replayed. The algorithm is fixed here
+// or that lies below the release its container package was built with (the
+// floor, a container setting), so an older signed release cannot be replayed,
+// not even on a fresh install. The algorithm is fixed here
 // and never read from the server. The public key is a container setting
 // (SPKI, base64 or PEM); it never travels in the hot-updated web application.
 
