@@ -124,6 +124,8 @@ export function trackFocusModality(doc: Document = document): void {
   if (tracked === doc) return
   tracked = doc
   const root = doc.documentElement
+  // a touch screen is used by touch until a key says otherwise
+  if (doc.defaultView?.matchMedia?.('(pointer: coarse)').matches) root.setAttribute('data-focus-by', 'pointer')
   doc.addEventListener('pointerdown', () => root.setAttribute('data-focus-by', 'pointer'), true)
   doc.addEventListener(
     'keydown',

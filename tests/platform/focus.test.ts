@@ -157,3 +157,22 @@ describe('focus with the page transitions', () => {
     }
   })
 })
+
+describe('how focus last moved', () => {
+  it.each([
+    { after: 'a tap', does: (el: HTMLElement) => el.dispatchEvent(new Event('pointerdown', { bubbles: true })), on: 'button', by: 'pointer' },
+    { after: 'Tab', does: (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true })), on: 'button', by: 'keyboard' },
+    { after: 'Enter on a button', does: (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })), on: 'button', by: 'keyboard' },
+    // typing into a field that a tap focused keeps the tap's mark: no ring appears while typing
+    { after: 'a letter in a field', does: (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true })), on: 'input', by: 'pointer' },
+    { after: 'Enter in a field', does: (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })), on: 'input', by: 'pointer' },
+  ])('after $after (on a $on), the root is marked "$by"', ({ does, on, by }) => {
+    const el = document.createElement(on)
+    document.body.appendChild(el)
+    // marked the other way before
+    document.documentElement.setAttribute('data-focus-by', on === 'button' && by === 'pointer' ? 'keyboard' : 'pointer')
+    does(el)
+    expect(document.documentElement.getAttribute('data-focus-by')).toBe(by)
+    el.remove()
+  })
+})
