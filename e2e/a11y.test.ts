@@ -18,7 +18,7 @@ interface Screen {
   answers?: Record<string, unknown>
 }
 
-const ORDER = { order_num: 'TS202701010001', goods_name: '星河漫游', goods_image: '/demo-media/goods-1.svg', price: '9.90', create_time: '2027-01-01 10:00:00' }
+const ORDER = { order_num: 'TS202701010001', goods_name: '星河漫游', goods_image: '/demo-media/cover-1.svg', price: '9.90', create_time: '2027-01-01 10:00:00' }
 
 const MAIN: Screen[] = [
   { name: 'home', route: '/' },
