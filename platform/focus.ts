@@ -119,6 +119,11 @@ function isTextField(el: EventTarget | null): boolean {
 
 let tracked: Document | undefined
 
+/** focus last moved by pointer (a tap or a click), not by a key */
+export function focusMovedByPointer(doc: Document = document): boolean {
+  return doc.documentElement.getAttribute('data-focus-by') === 'pointer'
+}
+
 /** keeps `data-focus-by` on the root element: "pointer" after a pointer, "keyboard" after a moving key */
 export function trackFocusModality(doc: Document = document): void {
   if (tracked === doc) return
