@@ -36,3 +36,28 @@ export function sanitize(html: string): string {
 }
 
 installSanitizer(sanitize)
+
+const HEADINGS = 'h1, h2, h3, h4, h5, h6'
+
+/**
+ * Server HTML whose headings are moved so that the highest of them stands
+ * at `top` (2 under a page's own h1), the steps between them kept. The HTML
+ * is read in an inert template (nothing in it loads or runs); it is still to
+ * be sanitised afterwards.
+ */
+export function headingsFrom(html: string, top: number): string {
+  const t = document.createElement('template')
+  t.innerHTML = html
+  const found = [...t.content.querySelectorAll(HEADINGS)]
+  if (!found.length) return html
+  const levelOf = (h: Element) => Number(h.tagName.slice(1))
+  const shift = top - Math.min(...found.map(levelOf))
+  if (!shift) return html
+  for (const h of found) {
+    const moved = document.createElement(`h${Math.min(6, Math.max(1, levelOf(h) + shift))}`)
+    for (const a of [...h.attributes]) moved.setAttribute(a.name, a.value)
+    moved.append(...h.childNodes)
+    h.replaceWith(moved)
+  }
+  return t.innerHTML
+}

@@ -32,7 +32,7 @@ const frameworkStyle = (title: string): PageStyle => ({
 })
 
 routes.push(
-  { path: '/preview-image', name: 'preview-image', component: PreviewImage, style: frameworkStyle('') },
-  { path: '/choose-location', name: 'choose-location', component: ChooseLocation, style: frameworkStyle('') },
-  { path: '/open-location', name: 'open-location', component: OpenLocation, style: frameworkStyle('') },
+  { path: '/preview-image', name: 'preview-image', component: PreviewImage, style: frameworkStyle('图片预览') },
+  { path: '/choose-location', name: 'choose-location', component: ChooseLocation, style: frameworkStyle('选择位置') },
+  { path: '/open-location', name: 'open-location', component: OpenLocation, style: frameworkStyle('查看位置') },
 )

@@ -38,6 +38,8 @@ export interface PageTransitionOptions {
   root?: () => HTMLElement | null
   /** path part of the document's own address */
   documentPath?: () => string
+  /** called each time the current page has been marked shown */
+  onShown?: () => void
 }
 
 function addClasses(el: HTMLElement | null, names: string[]): void {
@@ -60,6 +62,7 @@ export class PageTransition {
   private readonly settings: PageIndexSetting[]
   private readonly root: () => HTMLElement | null
   private readonly documentPath: () => string
+  private readonly onShown: () => void
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private offs: (() => void)[] = []
   /** navigations currently held */
@@ -71,6 +74,7 @@ export class PageTransition {
     this.settings = opts.settings ?? pageIndexSetting
     this.root = opts.root ?? currentPageRoot
     this.documentPath = opts.documentPath ?? (() => window.location.pathname)
+    this.onShown = opts.onShown ?? (() => undefined)
   }
 
   private later(ms: number, fn: () => void): void {
@@ -159,6 +163,7 @@ export class PageTransition {
     if (el) this.hidden = false
     if (this.documentPath() === '/' || !this.pageAnimation || !this.pageBefore) {
       addClasses(el, [PAGE_SHOW])
+      this.onShown()
       return
     }
     const before = this.pageBefore
@@ -167,6 +172,7 @@ export class PageTransition {
     this.pageAnimation = false
     this.later(STEP_MS, () => {
       addClasses(el, [...added, PAGE_SHOW])
+      this.onShown()
       this.later(ANIMATION_MS, () => removeClasses(el, [before, ...added]))
     })
   }

@@ -109,7 +109,9 @@ test('the agreement shows formatted and sanitised markup', async ({ page }) => {
   await cannedAnswer('login/agreement', token, { code: 1, msg: '', data: { content: '<h3>条款</h3><p><b>加粗</b></p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' } })
   await openRoute(page, '/pages/login/privacyPolicy?type=2')
   const body = top(page, '/pages/login/privacyPolicy').locator('.agreement__body')
-  await expect(body.locator('h3')).toHaveText('条款')
+  // the text's first heading stands under the page title's h1
+  await expect(body.locator('h2')).toHaveText('条款')
+  await expect(body.locator('h3')).toHaveCount(0)
   await expect(body.locator('b')).toHaveText('加粗')
   expect(await body.innerHTML()).not.toMatch(/onerror|<script/)
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()

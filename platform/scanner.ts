@@ -6,6 +6,7 @@
 // source: no picture is chosen from the album.
 import { deviceBridge, type DeviceBridge } from './device'
 import { showToast } from './toast'
+import { trapFocus } from './modal-focus'
 
 export type ScanOutcome =
   | { status: 'ok'; text: string }
@@ -169,10 +170,12 @@ function browserScan(): Promise<ScanOutcome> {
     let stream: MediaStream | null = null
     let timer: ReturnType<typeof setTimeout> | undefined
     let done = false
+    let releaseFocus: () => void = () => undefined
 
     const finish = (outcome: ScanOutcome) => {
       if (done) return
       done = true
+      releaseFocus()
       if (timer !== undefined) clearTimeout(timer)
       window.removeEventListener('popstate', onPop)
       for (const track of stream?.getTracks() ?? []) track.stop()
@@ -184,14 +187,12 @@ function browserScan(): Promise<ScanOutcome> {
       view.root.remove()
       resolve(outcome)
     }
-    // a step back in the history closes the scanner like its cancel control, and so does Escape
+    // a step back in the history closes the scanner like its cancel control, and so does
+    // Escape; focus stays in it while it is open and goes back to its opener afterwards
     const onPop = () => finish({ status: 'cancelled' })
     window.addEventListener('popstate', onPop)
     view.cancel.addEventListener('click', () => finish({ status: 'cancelled' }))
-    view.root.addEventListener('keydown', e => {
-      if (e.key === 'Escape') finish({ status: 'cancelled' })
-    })
-    view.cancel.focus()
+    releaseFocus = trapFocus(view.root, { close: () => finish({ status: 'cancelled' }) })
 
     const start = async () => {
       try {

@@ -1,13 +1,12 @@
 // The log-out of the profile and the settings screen: a confirmation first;
 // a log-out that the user cancels changes nothing.
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style/index'
+import { confirmDialog } from '../../platform/dialog'
 import { logOut } from '../../app/session'
 
 /** true when the user confirmed and the session has ended */
 export async function confirmLogOut(): Promise<boolean> {
   try {
-    await showConfirmDialog({
+    await confirmDialog({
       title: '提示',
       message: '确定要退出登录吗？',
       confirmButtonText: '退出登录',

@@ -181,6 +181,23 @@ describe('blind-box opening', () => {
     expect(app.router.currentRoute.value.fullPath).toBe('/pages/user/myArtDetail?goodsId=321')
   })
 
+  it('the result popup by keyboard: it takes focus, Escape closes it like its cross, and focus is back on 立即开启', async () => {
+    await start()
+    replyOnce('manghe/openManghe', MISS)
+    const opener = button('立即开启')!
+    opener.focus()
+    opener.click()
+    await arrive()
+    const shell = popup()!.closest('.van-popup') as HTMLElement
+    expect(shell.contains(document.activeElement)).toBe(true)
+    expect(shell.getAttribute('aria-label')).toBe('开启结果')
+    const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    press('Escape')
+    await arrive()
+    expect(shell.style.display).toBe('none')
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('a miss shows the picture and "再接再厉!" without "查看详情"; the close control closes it and the next opening works', async () => {
     await start()
     replyOnce('manghe/openManghe', MISS)

@@ -119,6 +119,21 @@ describe('owned copy detail', () => {
     expect(showcaseStopped()).toBe(false)
   })
 
+  it.each(['sale', 'transfer'] as const)('the %s popup by keyboard: it takes focus, Escape is its "取消", and focus is back on its button', async which => {
+    await detail()
+    const opener = button(which === 'sale' ? '出 售' : '转 赠')!
+    opener.focus()
+    await click(opener)
+    expect(popupOpen(which)).toBe(true)
+    expect(popup(which)!.contains(document.activeElement)).toBe(true)
+    const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    press('Escape')
+    await arrive()
+    expect(popupOpen(which)).toBe(false)
+    expect(showcaseStopped()).toBe(false)
+    expect(document.activeElement).toBe(opener)
+  })
+
   const CHECKS: ['sale' | 'transfer', Record<string, string>, string][] = [
     ['sale', { price: '', pw: '123456' }, '请输入出售价格'],
     ['sale', { price: '0', pw: '123456' }, '请输入正确的出售价格'],

@@ -225,6 +225,31 @@ describe('personal centre', () => {
     expect(texts('.spec__serial', spec()!)).toEqual(['#5/300'])
   })
 
+  it('by keyboard: the copies popup takes focus and Escape closes it onto its row; the claim popup, without a close control, stays', async () => {
+    replyOnce('manghe/mangheIsReceive', { code: 1, data: [{ id: 7 }] })
+    await centre()
+    const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    // the claim popup opened by itself, with focus in it
+    expect(claim()!.contains(document.activeElement)).toBe(true)
+    press('Escape')
+    await arrive()
+    expect(shown(claim())).toBe(true)
+    expect(claim()!.contains(document.activeElement)).toBe(true)
+
+    app.unmount()
+    await centre()
+    replyOnce('order/collectionList3', { code: 1, data: [{ id: 31, number: 12, stock: 1000, nft_id: '100031', price: '19.90' }] })
+    const row = top().querySelectorAll<HTMLElement>('.group')[0]
+    row.focus()
+    await click(row)
+    expect(shown(spec())).toBe(true)
+    expect(spec()!.contains(document.activeElement)).toBe(true)
+    press('Escape')
+    await arrive()
+    expect(shown(spec())).toBe(false)
+    expect(document.activeElement).toBe(row)
+  })
+
   it('an empty list of waiting boxes opens no popup', async () => {
     await centre()
     expect(shown(claim())).toBe(false)

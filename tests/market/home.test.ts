@@ -321,6 +321,36 @@ describe('home screen banners and notices', () => {
   })
 })
 
+describe('home screen notice ticker by keyboard', () => {
+  it('is one tab stop, the notice on show, and stops turning while keyboard focus is in it', async () => {
+    await start(page([]))
+    const ticker = app.wrapper.findAllComponents({ name: 'van-swipe' }).find(w => w.classes('home__ticker'))!
+    const stops = () =>
+      [...home().querySelectorAll<HTMLElement>('.home__ticker-item')].filter(i => i.tabIndex === 0).map(i => i.querySelector('.home__ticker-title')!.textContent)
+    expect(stops()).toEqual(['上新公告'])
+    expect(ticker.props('autoplay')).toBe(3000)
+    // the ticker turns to the second notice
+    ticker.vm.$emit('change', 1)
+    await arrive()
+    expect(stops()).toEqual(['无日期'])
+    const shown = [...home().querySelectorAll<HTMLElement>('.home__ticker-item')].find(i => i.tabIndex === 0)!
+    const list = home().querySelector('.home__notice-list') as HTMLElement
+    // a tap focuses the notice too, and leaves the ticker turning
+    document.documentElement.setAttribute('data-focus-by', 'pointer')
+    shown.focus()
+    await arrive()
+    expect(ticker.props('autoplay')).toBe(3000)
+    list.focus()
+    document.documentElement.setAttribute('data-focus-by', 'keyboard')
+    shown.focus()
+    await arrive()
+    expect(ticker.props('autoplay')).toBe(0)
+    list.focus()
+    await arrive()
+    expect(ticker.props('autoplay')).toBe(3000)
+  })
+})
+
 describe('home screen space and pictures before they arrive', () => {
   it.each([
     ['banners arrive', [{ image: 'b1.png', url: '' }], true],

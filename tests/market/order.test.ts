@@ -25,6 +25,7 @@ useScreenTests(
     import('../../pages/order/orderPayMoney.vue'),
     import('../../pages/order/orderList.vue'),
     import('../../pages/my/payPassword.vue'),
+    import('../../pages/manghe/manghelist.vue'),
   ],
   () => app,
 )
@@ -461,6 +462,40 @@ describe('order list', () => {
     ])
     expect(cards().map(c => c.getAttribute('data-order-id'))).toEqual(['50'])
     expect(top().querySelector('.tab-strip__tab--on')!.textContent).toBe('待付款')
+  })
+
+  it('a card is one control with its buttons beside it, not inside: a tap on a paid blind box opens the held boxes', async () => {
+    await list([row(1, 1), row(2, 2, { order_type: 3 })])
+    const main = cards().map(c => c.querySelector('[role="button"]')!)
+    expect(main.map(m => m.querySelectorAll('button, [role="button"], [tabindex]').length)).toEqual([0, 0])
+    expect(cards()[0].querySelectorAll('.order__foot .order__btn')).toHaveLength(2)
+    await click(main[0])
+    expect(paths().at(-1)).toBe('/pages/order/orderList')
+    await click(main[1])
+    await app.settle()
+    expect(paths().at(-1)).toBe('/pages/manghe/manghelist')
+  })
+
+  it('the cancel dialog holds focus; Escape is "再想想": nothing is sent, and focus is back on 取消订单', async () => {
+    await list([row(7, 1)])
+    const cancel = cards()[0].querySelector<HTMLElement>('.order__btn')!
+    cancel.focus()
+    await click(cancel)
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    expect(dialog.style.display).not.toBe('none')
+    expect(dialog.contains(document.activeElement)).toBe(true)
+    // named by its title
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('取消订单')
+    const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    for (let i = 0; i < 3; i++) {
+      press('Tab')
+      expect(dialog.contains(document.activeElement)).toBe(true)
+    }
+    press('Escape')
+    await arrive()
+    expect(dialog.style.display).toBe('none')
+    expect(requestsTo('order/cancelOrder')).toHaveLength(0)
+    expect(document.activeElement).toBe(cancel)
   })
 
   it('cancel asks first, posts order/cancelOrder, shows msg and reloads', async () => {

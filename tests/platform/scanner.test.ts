@@ -92,6 +92,25 @@ describe('camera code scanner in a browser', () => {
     expect(detectCalls).toBe(calls) // nothing reads the camera any more
   })
 
+  it('holds focus on its cancel control while open; Escape cancels, and focus goes back to the control that opened it', async () => {
+    getUserMedia.mockResolvedValue(fakeStream().stream)
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const scan = scanCode()
+    await flush()
+    const cancel = view()!.querySelector('button')!
+    const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    expect(document.activeElement).toBe(cancel)
+    press('Tab')
+    expect(document.activeElement).toBe(cancel)
+    press('Escape')
+    await expect(scan).resolves.toEqual({ status: 'cancelled' })
+    expect(view()).toBeNull()
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
   it('a step back in the history cancels the scan', async () => {
     getUserMedia.mockResolvedValue(fakeStream().stream)
     const scan = scanCode()

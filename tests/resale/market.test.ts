@@ -218,6 +218,37 @@ describe('market list', () => {
     expect(currentToastText()).toBe('')
   })
 
+  it('the menus by keyboard: Enter opens one on its chosen option, the arrows and Enter choose, Escape closes; focus returns to the title', async () => {
+    await start()
+    const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    const focusedText = () => document.activeElement!.textContent!.trim()
+    const sortOpen = () => [...top().querySelectorAll<HTMLElement>('.van-dropdown-item')][1].querySelector<HTMLElement>('.van-popup')?.style.display !== 'none'
+    const title = top().querySelectorAll<HTMLElement>('.van-dropdown-menu__item')[1]
+    title.focus()
+    press('Enter')
+    await arrive()
+    expect(sortOpen()).toBe(true)
+    expect(focusedText()).toBe('最新上架')
+    press('ArrowDown')
+    expect(focusedText()).toBe('价格升序')
+    replyOnce('order/memberGoodsList', page(rows(1, 50)))
+    press('Enter')
+    await arrive()
+    expect(sortOpen()).toBe(false)
+    expect(lastAsk()).toMatchObject({ order: '1', page: '1' })
+    expect(menuTitles()).toEqual(['全部分类', '价格升序'])
+    expect(document.activeElement).toBe(title)
+
+    press(' ')
+    await arrive()
+    expect(sortOpen()).toBe(true)
+    press('Escape')
+    await arrive()
+    expect(sortOpen()).toBe(false)
+    expect(document.activeElement).toBe(title)
+    expect(listAsks()).toHaveLength(2)
+  })
+
   it('after the end a new search reopens paging: the bottom asks for its page 2', async () => {
     await start(page(rows(3)))
     expect(footer()).toBe('noMore')
