@@ -2,7 +2,7 @@
 // apart, with how long each code button counts, and the request that sends
 // a code.
 import { http } from '../../app/http'
-import { isOk, msgOf } from '../../app/records'
+import { isOk, msgOf } from '../../app/records/read'
 import { showToast as toast } from '../../platform/toast'
 
 /** the purposes `login/sendCode` tells apart, and how long each button counts */
