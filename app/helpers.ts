@@ -1,6 +1,6 @@
 // The helpers every page and component finds as members: toast, go, copy and
 // util. They keep no state of their own; checkImg's sanitiser comes with the
-// pages that show server HTML (app/richText.ts).
+// pages that show server HTML (app/rich-text.ts).
 import { shallowRef } from 'vue'
 import { showToast } from '../platform/toast'
 import { openPage } from '../platform/navigation'
@@ -37,7 +37,7 @@ export function installSanitizer(fn: Sanitize): void {
 
 /** fetches the sanitiser for a page that did not bring it; a failed fetch is tried again on the next call */
 function loadSanitizer(): void {
-  loading ??= import('./richText').catch((err: unknown) => {
+  loading ??= import('./rich-text').catch((err: unknown) => {
     console.error('[checkImg] the sanitiser failed to load', err)
     loading = null
   })

@@ -118,5 +118,3 @@ export const http = {
     return send('POST', path, params, options) as Promise<Answer<T>>
   },
 }
-
-export type Http = typeof http

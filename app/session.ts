@@ -1,17 +1,17 @@
 // The session kept in local storage (token, user id, phone, WeChat flag), the
-// signed-in user's record as the screens may hold it, and the rules that
-// several account screens share. Every reader of the token goes through
-// `getToken`: the frame hands it to the platform's transport at start-up, so
-// the request client and the picture upload send it by one rule.
+// signed-in user's record as the screens may hold it, and the log-out (the
+// rules of the account screens are in components/account/). Every reader of
+// the token goes through `getToken`: the frame hands it to the platform's
+// transport at start-up, so the request client and the picture upload send
+// it by one rule.
 //
 // The server's user record may also carry the private keys of three wallets.
 // They never leave this module: `toUserInfo` copies the known public fields
 // only, so no screen can show, copy, store or log a key.
 import { getStorage, setStorage, removeStorage } from '../platform/storage'
-import { showToast as toast } from '../platform/toast'
 import { restartPage } from '../platform/navigation'
 import { http } from './http'
-import { isOk, msgOf } from './records/read'
+import { isOk } from './records/read'
 
 export const SESSION_KEYS = ['app_token', 'userId', 'phone', 'wx_auth'] as const
 export type SessionKey = (typeof SESSION_KEYS)[number]
@@ -96,7 +96,6 @@ function readText(key: SessionKey): string {
 export const getToken = () => readText('app_token')
 export const getUserId = () => readText('userId')
 export const getPhone = () => readText('phone')
-export const getWxAuth = () => readText('wx_auth')
 
 function storeAsCarried(key: SessionKey, v: unknown): void {
   setStorage(key, typeof v === 'number' ? v : text(v))
@@ -149,79 +148,4 @@ export async function logOut(): Promise<void> {
   clearSession()
   for (const k of USER_LEFTOVER_KEYS) removeStorage(k)
   await restartPage(SIGN_IN)
-}
-
-// ---- shared rules --------------------------------------------------------
-
-/** the purposes `login/sendCode` tells apart, and how long each button counts */
-export const SMS = {
-  register: { type: '1', seconds: 120 },
-  payee: { type: '2', seconds: 120 },
-  signIn: { type: '3', seconds: 60 },
-  bindPhone: { type: '4', seconds: 60 },
-  /** login password: the change while signed in, and the recovery */
-  loginPassword: { type: '5', seconds: 60 },
-  payPassword: { type: '6', seconds: 60 },
-} as const
-
-/**
- * POST `login/sendCode` and show the answer's message: true when the code has
- * gone out. A request that gets no answer says so and gives false.
- */
-export async function sendSmsCode(phone: string, type: string): Promise<boolean> {
-  let res: unknown
-  try {
-    res = await http.post('login/sendCode', { phone, type })
-  } catch {
-    toast('验证码发送失败，请检查网络')
-    return false
-  }
-  toast(msgOf(res))
-  return isOk(res)
-}
-
-/** the nickname as it is saved: Unicode white space (U+3000 and line ends included) removed at both ends */
-export function nicknameCandidate(input: string): string {
-  return input.replace(/^\p{White_Space}+|\p{White_Space}+$/gu, '')
-}
-
-/** the nickname input's limit, in UTF-16 code units */
-export const NICKNAME_MAX = 15
-export const NICKNAME_MIN = 2
-
-export interface BirthDate {
-  year: number
-  month: number
-  day: number
-}
-
-/**
- * Reads the birth date of an ID number from characters 7–14 (year, month,
- * day). Null when the number is too short to hold them or they are not all
- * digits.
- */
-export function idCardBirth(card: string): BirthDate | null {
-  const part = card.slice(6, 14)
-  if (!/^\d{8}$/.test(part)) return null
-  return { year: Number(part.slice(0, 4)), month: Number(part.slice(4, 6)), day: Number(part.slice(6, 8)) }
-}
-
-/** whole years between a birth date and the device's today */
-export function ageOn(birth: BirthDate, today = new Date()): number {
-  const y = today.getFullYear()
-  const m = today.getMonth() + 1
-  const d = today.getDate()
-  let age = y - birth.year
-  if (m < birth.month || (m === birth.month && d < birth.day)) age -= 1
-  return age
-}
-
-export type IdCardCheck = 'ok' | 'malformed' | 'underage'
-
-/** the age check of the real-name verification: 18 or older passes */
-export function analyzeIDCard(card: string, today = new Date()): IdCardCheck {
-  if (!card) return 'malformed'
-  const birth = idCardBirth(card)
-  if (!birth) return 'malformed'
-  return ageOn(birth, today) >= 18 ? 'ok' : 'underage'
 }

@@ -1,6 +1,7 @@
 // The one address rule: addresses that come from the server reach the page
 // only as http(s). Links, pictures, the sanitiser of server HTML and page
 // moves all ask here.
+import { platformSettings } from './settings'
 
 /**
  * The address as an absolute http(s) address, else the empty text. With a
@@ -27,6 +28,22 @@ export function pictureSrc(value: unknown, base?: string): string {
   const url = safeHttpUrl(value, base)
   if (url) return url
   return typeof value === 'string' && INLINE_PICTURE.test(value.trim()) ? value.trim() : ''
+}
+
+/**
+ * A picture address from the server as the page may use it: absolute http(s)
+ * addresses as they are, server-relative ones resolved against the API host
+ * (the base the frame hands over at start-up); anything else gives no
+ * picture.
+ */
+export function picture(value: unknown): string {
+  return safeHttpUrl(value, platformSettings().apiBase)
+}
+
+/** a server picture as a CSS background (quotes and backslashes escaped); nothing when it is no picture */
+export function pictureBackground(value: unknown): { backgroundImage: string } | undefined {
+  const src = picture(value)
+  return src ? { backgroundImage: `url("${src.replace(/["\\]/g, encodeURIComponent)}")` } : undefined
 }
 
 /**

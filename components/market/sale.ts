@@ -1,8 +1,8 @@
-// Sale state and countdown of the issues on first sale, shared by every list
-// of issues (home screen, blind-box market) and the detail screens. Pure
-// rules: no Vue, no state.
-import { safeHttpUrl } from '../../platform/url'
-import { config } from '../../app/config'
+// Sale state of the issues on first sale and the start their countdown runs
+// to, shared by every list of issues (home screen, blind-box market) and the
+// detail screens; the countdown's texts are in components/common/countdown.ts.
+// Pure rules: no Vue, no state.
+import { picture } from '../../platform/url'
 import { type Goods } from '../../app/records'
 
 /** the sale state and pieces left of an issue, as read */
@@ -56,34 +56,6 @@ export function parseServerTime(text: unknown): number | undefined {
   return Number.isNaN(t) ? undefined : t
 }
 
-/** ms left until the start of the sale; none when start_time cannot be read */
-export function countDownValue(g: { start_time?: unknown }, now: number = Date.now()): number | undefined {
-  const start = parseServerTime(g.start_time)
-  return start === undefined ? undefined : start - now
-}
-
-const two = (n: number) => (n < 10 ? '0' + n : String(n))
-
-/** the countdown text: "1天01时01分01秒后", or "即将" once the start has come */
-export function formatCountDown(ms?: number | null): string {
-  if (typeof ms !== 'number' || !(ms > 0)) return '即将'
-  const days = Math.floor(ms / 86_400_000)
-  const hours = Math.floor((ms % 86_400_000) / 3_600_000)
-  const minutes = Math.floor((ms % 3_600_000) / 60_000)
-  const seconds = Math.floor((ms % 60_000) / 1000)
-  return `${days > 0 ? days + '天' : ''}${two(hours)}时${two(minutes)}分${two(seconds)}秒后`
-}
-
-/** the text of a card that has not started: the countdown and "开售" */
-export function saleCountDownText(g: { countDownTime?: number }): string {
-  return saleCountDown(g.countDownTime)
-}
-
-/** the countdown text of a card for a number of ms left, with "开售" */
-export function saleCountDown(ms?: number | null): string {
-  return formatCountDown(ms) + '开售'
-}
-
 /** an issue as a list card shows it, worked out once when its page arrives */
 export interface ListCard<B extends string> {
   goods: Goods
@@ -113,19 +85,4 @@ export function issueCard(goods: Goods): IssueCard {
 export function formatDate(value: unknown): string {
   if (value == null || value === '') return ''
   return String(value).slice(0, 10)
-}
-
-/**
- * A picture address from the server as the page may use it: absolute http(s)
- * addresses as they are, server-relative ones resolved against the API host;
- * anything else gives no picture.
- */
-export function picture(value: unknown): string {
-  return safeHttpUrl(value, config.apiBase)
-}
-
-/** a server picture as a CSS background (quotes and backslashes escaped); nothing when it is no picture */
-export function pictureBackground(value: unknown): { backgroundImage: string } | undefined {
-  const src = picture(value)
-  return src ? { backgroundImage: `url("${src.replace(/["\\]/g, encodeURIComponent)}")` } : undefined
 }

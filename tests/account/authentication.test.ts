@@ -2,7 +2,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { useMockApi, replyOnce, requestsTo } from '../helpers/api'
 import { useScreen, fill, tap, toastText, paths, after, arrive, valueOf, has } from './helpers'
 import { open } from '../helpers/app'
-import { analyzeIDCard } from '../../app/session'
+import { analyzeIDCard } from '../../components/account/rules'
 
 useMockApi()
 const s = useScreen()

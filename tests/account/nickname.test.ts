@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../helpers/api'
 import { useScreen, fill, tap, toastText, paths, after, arrive, valueOf, has, $ } from './helpers'
 import { open } from '../helpers/app'
-import { nicknameCandidate } from '../../app/session'
+import { nicknameCandidate } from '../../components/account/rules'
 
 useMockApi()
 const s = useScreen()

@@ -3,7 +3,7 @@
 // happy-dom's DOM does not carry DOMPurify faithfully.
 import { describe, it, expect } from 'vitest'
 import { util } from '../../app/helpers'
-import '../../app/richText'
+import '../../app/rich-text'
 
 describe('checkImg', () => {
   it.each([

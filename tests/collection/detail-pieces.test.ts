@@ -1,11 +1,14 @@
-import { describe, it, expect, vi, afterEach } from 'vitest'
+import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import CopyFacts from '../../components/detail/CopyFacts.vue'
 import ShowcaseBox from '../../components/detail/ShowcaseBox.vue'
 import DetailPlate from '../../components/detail/DetailPlate.vue'
 import DetailIntro from '../../components/detail/DetailIntro.vue'
 import { util } from '../../app/helpers'
+import { setUpPlatform } from '../../app/platform-setup'
 
+// server pictures resolve against the API base the frame hands the platform
+beforeAll(() => setUpPlatform())
 afterEach(() => vi.restoreAllMocks())
 
 const FULL = {

@@ -1,6 +1,12 @@
-import { describe, it, expect } from 'vitest'
-import { saleBadge, goodsDetailQuery, goodsDetailPath, countDownValue, formatCountDown, saleCountDownText, issueCard, formatDate, picture } from '../../components/market/sale'
+import { describe, it, expect, beforeAll } from 'vitest'
+import { saleBadge, goodsDetailQuery, goodsDetailPath, parseServerTime, issueCard, formatDate } from '../../components/market/sale'
+import { formatCountDown, saleCountDown } from '../../components/common/countdown'
+import { picture } from '../../platform/url'
 import { readGoods } from '../../app/records'
+import { setUpPlatform } from '../../app/platform-setup'
+
+// picture addresses resolve against the API base the frame hands the platform
+beforeAll(() => setUpPlatform())
 
 const S = 1000
 const M = 60 * S
@@ -50,7 +56,7 @@ describe('countdown', () => {
     [undefined, '即将开售'],
     [NaN, '即将开售'],
   ])('%o ms left reads %s', (ms, card) => {
-    expect(saleCountDownText({ countDownTime: ms })).toBe(card)
+    expect(saleCountDown(ms)).toBe(card)
   })
 
   it('gives no text for other kinds of value', () => {
@@ -60,11 +66,11 @@ describe('countdown', () => {
 
   it('reads start_time as the local time of the device after every "-" became "/"', () => {
     const now = new Date(2022, 2, 1, 9, 0, 0).getTime()
-    expect(countDownValue({ start_time: '2022-03-01 10:00:00' }, now)).toBe(H)
-    expect(countDownValue({ start_time: '2022-03-01 08:59:59' }, now)).toBe(-S)
-    expect(countDownValue({ start_time: 'soon' }, now)).toBeUndefined()
-    expect(countDownValue({ start_time: '' }, now)).toBeUndefined()
-    expect(countDownValue({}, now)).toBeUndefined()
+    expect(parseServerTime('2022-03-01 10:00:00')! - now).toBe(H)
+    expect(parseServerTime('2022-03-01 08:59:59')! - now).toBe(-S)
+    expect(parseServerTime('soon')).toBeUndefined()
+    expect(parseServerTime('')).toBeUndefined()
+    expect(parseServerTime(undefined)).toBeUndefined()
   })
 
   it('reads the start of not-started rows only, once per card', () => {

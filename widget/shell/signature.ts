@@ -78,12 +78,6 @@ export function fromBase64(text: string): Uint8Array | undefined {
   return out
 }
 
-export function toBase64(bytes: Uint8Array): string {
-  let bin = ''
-  for (let i = 0; i < bytes.length; i++) bin += String.fromCharCode(bytes[i])
-  return btoa(bin)
-}
-
 /**
  * Whether the signature is a valid signature of this archive under this
  * release number and version text. Any malformed input (key, signature,
