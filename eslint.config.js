@@ -26,6 +26,17 @@ const builtinRules = Object.fromEntries(
     .map(([name, meta]) => [name, /aggressive/.test(JSON.stringify(meta.schema)) ? ['error', { aggressive: true }] : 'error']),
 )
 
+// A colour value written in a script or a template of the web app (a hex
+// colour, or rgb()/hsl() with numbers): colours come from the palette by
+// name, var(--…) (app/styles/palette.css; stylelint checks the styles). Canvas
+// colours live in app/styles/palette.ts.
+const COLOUR_VALUE = String.raw`/(^|[^\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b|\b(rgba?|hsla?)\(\s*[\d.]/`
+const COLOUR_MESSAGE = 'colours come from the palette: var(--…) of app/styles/palette.css (canvas colours: app/styles/palette.ts)'
+const colourLiterals = [
+  { selector: `Literal[value=${COLOUR_VALUE}]`, message: COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=${COLOUR_VALUE}]`, message: COLOUR_MESSAGE },
+]
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'out/**', 'node_modules/**', 'test-results/**', '**/*.min.js'] },
   pluginVue.configs['flat/essential'],
@@ -61,6 +72,15 @@ export default defineConfigWithVueTs(
     files: ['scripts/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/e2e/*', '**/tests/*'], message: 'scripts/ imports nothing from e2e/ or tests/' }] }],
+    },
+  },
+  {
+    // colours come from the palette, in scripts and templates as in styles
+    files: ['app', 'platform', 'components', 'pages'].map(d => `${d}/**/*.{ts,vue}`),
+    ignores: ['**/*.test.ts', 'app/styles/palette.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...colourLiterals],
+      'vue/no-restricted-syntax': ['error', ...colourLiterals, { selector: `VLiteral[value=${COLOUR_VALUE}]`, message: COLOUR_MESSAGE }],
     },
   },
   {

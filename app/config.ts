@@ -7,8 +7,8 @@ export const config = Object.freeze({
   globalStyle: Object.freeze({
     navigationBarTitleText: 'Tarsel',
     navigationBarTextStyle: 'white' as const,
-    navigationBarBackgroundColor: '#021C1B',
-    backgroundColor: '#021C1B',
+    navigationBarBackgroundColor: 'var(--nav-bar-background)',
+    backgroundColor: 'var(--window-background)',
   }),
   /** template tags with this prefix stand for the control kit's components */
   easycomPrefix: 'u-',

@@ -1,7 +1,8 @@
 // Start-up: configuration, page registry and route table first (the
 // platform gets its settings before anything can send), then the members
 // every page finds, then the App root on the mount point. The start-up
-// styles come in the stylesheet that the entry page links.
+// styles come in the stylesheet that the entry page links, the palette first.
+import './styles/palette.css'
 import { createApp } from 'vue'
 import { routes } from './routes'
 import { installGlobals } from './globals'

@@ -20,7 +20,7 @@ export interface ScreenDef {
 
 export const SCREENS: ScreenDef[] = [
   { path: '/', name: 'pages-index-index', nav: 'custom', pull: true, next: ['pages-index-goodsDetail'] },
-  { path: '/pages/index/webView', name: 'pages-index-webView', nav: 'bar', background: '#23272C' },
+  { path: '/pages/index/webView', name: 'pages-index-webView', nav: 'bar', background: 'var(--detail-background)' },
   { path: '/pages/index/goodsDetail', name: 'pages-index-goodsDetail', nav: 'transparent' },
   { path: '/pages/index/secondGoodsDetail', name: 'pages-index-secondGoodsDetail', nav: 'transparent' },
   { path: '/pages/index/secondHand', name: 'pages-index-secondHand', title: '市场', nav: 'custom', pull: true, shared: 'navbar' },
@@ -28,7 +28,7 @@ export const SCREENS: ScreenDef[] = [
   { path: '/pages/index/orderMakeSure', name: 'pages-index-orderMakeSure', title: '提交订单', nav: 'bar', shared: 'popup' },
   { path: '/pages/order/orderList', name: 'pages-order-orderList', title: '我的订单', nav: 'bar', pull: true },
   { path: '/pages/order/orderPayMoney', name: 'pages-order-orderPayMoney', title: '订单支付', nav: 'bar' },
-  { path: '/pages/my/my', name: 'pages-my-my', nav: 'custom', background: '#23272C', shared: 'popup' },
+  { path: '/pages/my/my', name: 'pages-my-my', nav: 'custom', background: 'var(--detail-background)', shared: 'popup' },
   { path: '/pages/my/authentication', name: 'pages-my-authentication', title: '实名认证', nav: 'bar' },
   { path: '/pages/my/myInfo', name: 'pages-my-myInfo', title: '个人信息', nav: 'bar' },
   { path: '/pages/my/share', name: 'pages-my-share', nav: 'custom-transparent', shared: 'qrcode' },

@@ -14,7 +14,7 @@ export const routes: PageRoute[] = SCREENS.map(s => {
     title: s.title ?? g.navigationBarTitleText,
     nav: s.nav,
     pull: !!s.pull,
-    titleColor: g.navigationBarTextStyle === 'white' ? '#FFFFFF' : '#000000',
+    titleColor: g.navigationBarTextStyle === 'white' ? 'var(--nav-bar-text)' : 'var(--nav-bar-text-dark)',
     barColor: g.navigationBarBackgroundColor,
     background: s.background ?? g.backgroundColor,
   }
@@ -28,7 +28,7 @@ export const routes: PageRoute[] = SCREENS.map(s => {
 })
 
 const frameworkStyle = (title: string): PageStyle => ({
-  title, nav: 'custom', pull: false, titleColor: '#FFFFFF', barColor: '#000000', background: '#000000',
+  title, nav: 'custom', pull: false, titleColor: 'var(--nav-bar-text)', barColor: 'var(--stage-background)', background: 'var(--stage-background)',
 })
 
 routes.push(

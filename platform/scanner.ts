@@ -126,7 +126,7 @@ function buildView(): ScanView {
   root.setAttribute('aria-label', '扫码')
   Object.assign(root.style, {
     position: 'fixed', left: '0', top: '0', right: '0', bottom: '0', zIndex: '10080',
-    background: '#000', overflow: 'hidden', touchAction: 'none',
+    background: 'var(--stage-background)', overflow: 'hidden', touchAction: 'none',
   })
   const video = document.createElement('video')
   video.className = 'code-scanner__video'
@@ -139,13 +139,13 @@ function buildView(): ScanView {
   frame.className = 'code-scanner__frame'
   Object.assign(frame.style, {
     position: 'absolute', left: '50%', top: '45%', width: '64vw', height: '64vw', transform: 'translate(-50%, -50%)',
-    border: '2px solid #3cffef', borderRadius: '8px', boxShadow: '0 0 0 100vmax rgba(0,0,0,0.45)',
+    border: '2px solid var(--scanner-frame)', borderRadius: '8px', boxShadow: '0 0 0 100vmax var(--scanner-veil)',
   })
   const hint = document.createElement('div')
   hint.className = 'code-scanner__hint'
   hint.textContent = SCAN_HINT
   Object.assign(hint.style, {
-    position: 'absolute', left: '0', right: '0', top: 'calc(45% + 36vw)', textAlign: 'center', color: '#fff', fontSize: '14px',
+    position: 'absolute', left: '0', right: '0', top: 'calc(45% + 36vw)', textAlign: 'center', color: 'var(--scanner-text)', fontSize: '14px',
   })
   const cancel = document.createElement('button')
   cancel.type = 'button'
@@ -153,8 +153,8 @@ function buildView(): ScanView {
   cancel.textContent = SCAN_CANCEL
   Object.assign(cancel.style, {
     position: 'absolute', left: '50%', bottom: 'calc(48px + env(safe-area-inset-bottom, 0px))', transform: 'translateX(-50%)',
-    minWidth: '120px', height: '44px', padding: '0 24px', border: '1px solid rgba(255,255,255,0.7)', borderRadius: '22px',
-    background: 'rgba(0,0,0,0.35)', color: '#fff', fontSize: '16px',
+    minWidth: '120px', height: '44px', padding: '0 24px', border: '1px solid var(--scanner-button-line)', borderRadius: '22px',
+    background: 'var(--scanner-button)', color: 'var(--scanner-text)', fontSize: '16px',
   })
   root.append(video, frame, hint, cancel)
   ;(document.getElementById('app') ?? document.body).appendChild(root)

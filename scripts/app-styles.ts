@@ -59,15 +59,10 @@ function numbered(prefix: string, [from, to]: readonly [number, number], prop: s
   return range(from, to).map(n => rule(`.${prefix}${n}`, { [prop]: `${n}rpx` }))
 }
 
+/** the colour classes; each takes its colour from the palette (palette.css), the first the app's accent */
 const COLOURS: [string, string][] = [
-  ['mcolor1', '#f2dcc3'],
-  ['mcolor3', '#ff9207'],
-  ['red', '#1b1a1a'],
-  ['white', '#fff'],
-  ...range(1, 9).map((d): [string, string] => [`color${d}`, `#${d}${d}${d}`]),
-  ['colora', '#aaa'],
-  ['colorC6', '#c4c6c6'],
-  ['color74', '#747b8a'],
+  ['mcolor1', 'var(--accent)'],
+  ...['mcolor3', 'red', 'white', ...range(1, 9).map(d => `color${d}`), 'colora', 'colorC6', 'color74'].map((c): [string, string] => [c, `var(--utility-${c})`]),
 ]
 
 /** section 1: the app's own utility classes, colour classes and the text-area rule */
@@ -81,16 +76,16 @@ function section1(): string[] {
     ...numbered('radius-', FAMILIES.radius, 'border-radius'),
     rule('.radiusy', { 'border-radius': '50%' }),
     ...COLOURS.map(([c, v]) => rule(`.${c}`, { color: v })),
-    rule('.bgwhite', { 'background-color': '#fff' }),
-    rule('.bgg', { 'background-color': '#1b1a1a !important' }),
+    rule('.bgwhite', { 'background-color': 'var(--utility-bgwhite)' }),
+    rule('.bgg', { 'background-color': 'var(--utility-bgg) !important' }),
     rule('.bgground', {
       'border-radius': '40rpx',
       'text-align': 'center',
-      background: 'linear-gradient(to right, #ff9b4c, #f66e23) !important',
+      background: 'linear-gradient(to right, var(--utility-bgground-from), var(--utility-bgground-to)) !important',
     }),
-    rule('.bb', { 'border-bottom': '2rpx solid #2b2a2a' }),
-    rule('.bl', { 'border-left': '2rpx solid #f5f5f5' }),
-    rule('.ball', { border: '2rpx solid #eee' }),
+    rule('.bb', { 'border-bottom': '2rpx solid var(--utility-bb)' }),
+    rule('.bl', { 'border-left': '2rpx solid var(--utility-bl)' }),
+    rule('.ball', { border: '2rpx solid var(--utility-ball)' }),
     rule('.flex', { display: 'flex', 'flex-direction': 'row' }),
     rule('.flexBox', { display: 'flex', 'flex-direction': 'row', 'align-items': 'center' }),
     rule(['.center', '.flex_ct'], { display: 'flex', 'flex-direction': 'row', 'align-items': 'center', 'justify-content': 'center' }),
@@ -130,9 +125,9 @@ function section1(): string[] {
       width: '650rpx',
       height: '130rpx',
       padding: '20rpx',
-      'background-color': '#f8f8f8',
+      'background-color': 'var(--textarea-background)',
       'font-size': '28rpx',
-      color: '#777',
+      color: 'var(--textarea-text)',
       'line-height': 'normal',
       'border-radius': '10rpx',
       'white-space': 'pre-wrap',
@@ -145,7 +140,7 @@ function section1(): string[] {
 /** section 2: page-wide defaults that the control kit relies on */
 function section2(): string[] {
   return [
-    rule('body', { color: '#303133', 'font-size': '28rpx' }),
+    rule('body', { color: 'var(--body-text)', 'font-size': '28rpx' }),
     rule('*', { 'scrollbar-width': 'none' }),
     rule('::-webkit-scrollbar', { display: 'none', width: '0', height: '0', 'background-color': 'transparent' }),
     rule(['.app-toast', '.van-toast'], { 'z-index': '10090' }),
@@ -160,11 +155,11 @@ function section3(): string[] {
   return [
     // the page's body area fills the page even with little content, also
     // inside the pull-down wrapper
-    rule('.page-body', { 'min-height': '100%', 'background-color': '#131a24', 'background-size': '100% auto' }),
+    rule('.page-body', { 'min-height': '100%', 'background-color': 'var(--page-background)', 'background-size': '100% auto' }),
     rule('.page-pull', { display: 'flex', 'flex-direction': 'column' }),
     rule('.page-pull > .van-pull-refresh__track', { flex: '1', display: 'flex', 'flex-direction': 'column' }),
     rule('.page-pull .page-body', { flex: '1' }),
-    rule('body', { 'background-color': '#131a24', 'background-size': '100% auto' }),
+    rule('body', { 'background-color': 'var(--page-background)', 'background-size': '100% auto' }),
     rule('.empty-view', {
       position: 'absolute',
       top: '0',
@@ -176,7 +171,7 @@ function section3(): string[] {
       'align-items': 'center',
       'justify-content': 'center',
       'font-size': '28rpx',
-      color: '#ddd',
+      color: 'var(--empty-view-text)',
     }),
     rule('.empty-view img', { width: '128rpx', height: '100rpx', 'margin-bottom': '20rpx' }),
     rule(['.van-swipe .van-swipe__indicator', '.swiper-dot'], { width: '8rpx', height: '8rpx', 'border-radius': '8rpx' }),

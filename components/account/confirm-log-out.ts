@@ -11,7 +11,7 @@ export async function confirmLogOut(): Promise<boolean> {
       message: '确定要退出登录吗？',
       confirmButtonText: '退出登录',
       cancelButtonText: '取消',
-      confirmButtonColor: '#ae3523',
+      confirmButtonColor: 'var(--danger)',
     })
   } catch {
     return false

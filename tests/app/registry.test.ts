@@ -4,6 +4,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { asyncPage, chunksOf, loadChunk, pageLoader, registry, type ChunkLoader } from '../../app/registry'
 import { routes } from '../../app/routes'
 import { SCREENS, SHARED_CHUNKS, pageNameOf } from '../../app/pages'
+import { resolvePalette } from '../helpers/palette'
 
 const Page: Component = { render: () => h('b', 'page') }
 
@@ -73,8 +74,9 @@ describe('route table and registry', () => {
     expect(rows(r => r.style.nav === 'custom' || r.style.nav === 'custom-transparent')).toEqual([1, 5, 10, 13, 25, 40])
     expect(rows(r => r.style.nav === 'transparent' || r.style.nav === 'custom-transparent')).toEqual([3, 4, 13, 23, 24, 33, 34])
     expect(rows(r => r.style.title === 'Tarsel')).toEqual([1, 2, 3, 4, 6, 10, 13, 25, 30, 33, 34])
-    expect(rows(r => r.style.background === '#23272C')).toEqual([2, 10])
-    expect(app.every(r => r.style.barColor === '#021C1B' && r.style.titleColor === '#FFFFFF')).toBe(true)
+    const colour = (v: string | undefined) => resolvePalette(v ?? '').toLowerCase()
+    expect(rows(r => colour(r.style.background) === '#23272c')).toEqual([2, 10])
+    expect(app.every(r => colour(r.style.barColor) === '#021c1b' && colour(r.style.titleColor) === '#fff')).toBe(true)
     expect(app.find(r => r.path === '/pages/manghe/index')?.style.nav).toBe('bar-no-back')
   })
 

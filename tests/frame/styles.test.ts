@@ -4,6 +4,7 @@ import path from 'node:path'
 import postcss, { type Rule } from 'postcss'
 import { appStylesheet, APP_CSS } from '../../scripts/app-styles'
 import { screenUnits, toRem } from '../../scripts/postcss-screen-units'
+import { resolvePalette } from '../helpers/palette'
 
 const css = fs.readFileSync(path.resolve(__dirname, '../..', APP_CSS), 'utf8')
 const rules: Rule[] = []
@@ -123,7 +124,8 @@ describe('app-wide stylesheet', () => {
     ['w100', 'width', '100% !important'],
     ['h100', 'height', '100% !important'],
   ])('gives .%s the %s %s', (cls, prop, value) => {
-    expect(winning([cls], prop)).toBe(value)
+    // colours by their values in the palette
+    expect(resolvePalette(winning([cls], prop) ?? '')).toBe(value)
   })
 
   it('matches class names with their case', () => {

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
 import { useMockApi, replyOnce, requestsTo } from '../helpers/api'
 import { mountApp, open, type MountedApp } from '../helpers/app'
 import { stack } from '../../platform/navigation'
+import { resolvePalette } from '../helpers/palette'
 
 useMockApi()
 
@@ -84,13 +85,13 @@ describe('invitation leaderboard', () => {
     await board({ code: 1, data: rows(12) })
     const bar = () => top().querySelector('.van-nav-bar') as HTMLElement
     expect(bar().querySelector('.van-nav-bar__title')!.textContent).toBe('排行榜')
-    expect(bar().style.background).toBe('transparent')
+    expect(bar().style.backgroundColor).toBe('transparent')
     for (const [offset, colour] of [[1, 'rgb(19, 26, 36)'], [300, 'rgb(19, 26, 36)'], [0, 'transparent']] as const) {
       const scroller = top().querySelector('.page-scroll') as HTMLElement
       scroller.scrollTop = offset
       scroller.dispatchEvent(new Event('scroll'))
       await app.settle()
-      expect(bar().style.background.replace('#131A24', 'rgb(19, 26, 36)').replace('#131a24', 'rgb(19, 26, 36)'), `offset ${offset}`).toBe(colour)
+      expect(resolvePalette(bar().style.backgroundColor).replace('#131A24', 'rgb(19, 26, 36)').replace('#131a24', 'rgb(19, 26, 36)'), `offset ${offset}`).toBe(colour)
     }
     ;(bar().querySelector('.van-nav-bar__left') as HTMLElement).click()
     await app.settle()
