@@ -3,7 +3,7 @@
 // element's. Drawn pixels can then be read back (and QR codes decoded) the
 // way a browser would show them.
 //
-//   import { useRealCanvas, pixelsOf, decodeQr, loadTestPicture } from '../helpers/canvas'
+//   import { useRealCanvas, pixelsOf, decodeQr, loadTestPicture } from '../../helpers/canvas'
 //   useRealCanvas()            // once per test file
 //   decodeQr(canvasElement)    // the text of the QR code drawn there, or null
 import { createCanvas, loadImage, type Canvas, type SKRSContext2D } from '@napi-rs/canvas'

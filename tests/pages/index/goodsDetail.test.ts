@@ -1,0 +1,108 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { useMockApi, replyAlways, requestsTo } from '../../helpers/api'
+import { mountApp, useScreenTests, arrive, click, type MountedApp } from '../../helpers/app'
+import { stack } from '../../../platform/navigation'
+import { setStorage, removeStorage } from '../../../platform/storage'
+import { util } from '../../../app/helpers'
+import { currentToastText, hideLoading } from '../../../platform/toast'
+import { left } from '../../helpers/leaving'
+
+vi.mock('../../../platform/url', async orig => (await import('../../helpers/leaving')).recordLeaving(orig))
+
+useMockApi()
+
+let app: MountedApp
+const paths = () => stack.entries.map(e => e.path)
+const top = () => app.top()
+const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label)
+
+useScreenTests(
+  () => [
+    import('../../../pages/index/index.vue'),
+    import('../../../pages/index/goodsDetail.vue'),
+    import('../../../pages/index/orderMakeSure.vue'),
+    import('../../../pages/order/orderPayMoney.vue'),
+    import('../../../pages/order/orderList.vue'),
+    import('../../../pages/my/payPassword.vue'),
+    import('../../../pages/manghe/manghelist.vue'),
+  ],
+  () => app,
+)
+beforeEach(() => {
+  left.length = 0
+  hideLoading()
+  removeStorage('userId')
+})
+
+const GOODS = { id: 5, name: '星河', image: '', price: '19.90', stock: 300, surplus: 3, status: 1, goods_category_name: '艺术', title: '一句话', creator: '某人', casting_name: '某链', content: '<p>介绍<img src="x.png" onerror="alert(1)"></p><script>bad()</script>', type: 1 }
+
+describe('goods detail', () => {
+  async function detail(query: string, data: Record<string, unknown> = GOODS) {
+    replyAlways('goods/goodsDetail', { code: 1, data })
+    app = await mountApp('/pages/index/goodsDetail' + query)
+    await arrive()
+  }
+
+  it.each([
+    ['?goodsId=5&flag=false&text=', true],
+    ['?goodsId=5&flag=true&text=未开始', false],
+    ['?goodsId=5', false],
+  ])('%s: the type 1 button is active %s', async (query, active) => {
+    await detail(query)
+    const b = button('立即购买')!
+    expect(b.classList.contains('pill-button--off')).toBe(!active)
+    await click(b)
+    if (active) {
+      expect(paths().at(-1)).toBe('/pages/index/orderMakeSure')
+      expect(stack.top!.query).toEqual({ goodsId: '5' })
+    } else {
+      expect(paths()).toEqual(['/pages/index/goodsDetail'])
+      expect(currentToastText()).toBe(query.includes('未开始') ? '未开始' : '')
+    }
+  })
+
+  it('loads by id and uid, and shows the record with its content through checkImg', async () => {
+    setStorage('userId', 10002)
+    const check = vi.spyOn(util, 'checkImg').mockImplementation(h => `<i class="clean">${String(h ?? '').length}</i>`)
+    await detail('?goodsId=5&flag=false&text=')
+    expect(check).toHaveBeenCalledWith(GOODS.content)
+    expect(requestsTo('goods/goodsDetail')[0].params).toEqual({ id: '5', uid: '10002' })
+    expect(top().querySelector('.plate__name')!.textContent).toBe('星河')
+    expect(top().querySelector('.plate__stock')!.textContent).toBe('限量300份')
+    expect(top().querySelector('.gd__label')!.textContent).toBe('艺术')
+    expect(top().querySelector('.gd__price')!.textContent).toBe('¥19.90')
+    expect(top().querySelector('.gd__intro .intro__html')!.innerHTML).toBe(`<i class="clean">${GOODS.content.length}</i>`)
+  })
+
+  it('has no introduction for an empty content, and reads 限量0份 without stock', async () => {
+    await detail('?goodsId=5&flag=false&text=', { ...GOODS, content: '', stock: undefined })
+    expect(top().querySelector('.gd__intro')).toBeNull()
+    expect(top().querySelector('.plate__stock')!.textContent).toBe('限量0份')
+  })
+
+  it('an issue of several pieces: active button whatever flag says, sold-out stamps, coupon marks, rules through checkImg', async () => {
+    const check = vi.spyOn(util, 'checkImg').mockImplementation(h => `<i class="clean">${String(h ?? '').length}</i>`)
+    await detail('?goodsId=5&flag=true&text=已售罄', {
+      ...GOODS, type: 2, goods_count: 2, buy_content: '<b>限购</b><img src=x onerror=alert(1)>',
+      goods_list: [{ name: 'A', price: '1', surplus: 0, coupon_id: 3 }, { name: 'B', price: '2', surplus: 3, coupon_id: '' }],
+    })
+    const pieces = [...top().querySelectorAll('.piece')]
+    expect(pieces.map(p => !!p.querySelector('.piece__stamp'))).toEqual([true, false])
+    expect(pieces.map(p => !!p.querySelector('.piece__coupon'))).toEqual([true, false])
+    expect(top().querySelector('.gd__count')!.textContent).toBe('本期共2款藏品')
+    expect(top().querySelector('.gd__foot')!.textContent).toContain('2款藏品可购买')
+    expect(check).toHaveBeenCalledWith('<b>限购</b><img src=x onerror=alert(1)>')
+    expect(top().innerHTML).not.toContain('onerror')
+    await click(button('立即购买'))
+    expect(paths().at(-1)).toBe('/pages/index/orderMakeSure')
+  })
+
+  it('an issue of several pieces whose list holds a row that is not a record shows the others and the rest of the screen', async () => {
+    await detail('?goodsId=5&flag=false&text=', { ...GOODS, type: 2, goods_count: 2, goods_list: [null, { name: 'A', price: '1', surplus: 0 }, 'x'] })
+    expect([...top().querySelectorAll('.piece__name')].map(e => e.textContent)).toEqual(['A'])
+    expect(top().querySelector('.plate__name')!.textContent).toBe('星河')
+    expect(top().querySelector('.gd__count')!.textContent).toBe('本期共2款藏品')
+    await click(button('立即购买'))
+    expect(paths().at(-1)).toBe('/pages/index/orderMakeSure')
+  })
+})

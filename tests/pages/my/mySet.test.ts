@@ -1,0 +1,50 @@
+import { describe, it, expect } from 'vitest'
+import { useMockApi, replyAlways } from '../../helpers/api'
+import { useScreen, tap, paths, arrive, $, has } from '../../helpers/screen'
+import { type MountedApp } from '../../helpers/app'
+
+useMockApi()
+const s = useScreen()
+
+const SETTINGS = '/pages/my/mySet'
+const LONG_ADDRESS = '0x' + 'ab'.repeat(40)
+const KEYS = { wallet_private_key: 'PRIVATE-ETH-7f3a', bsc_private_key: 'PRIVATE-BSC-91c2', ht_private_key: 'PRIVATE-HECO-55d0' }
+const RECORD = {
+  uid: 10001, uuid: 'INV1', phone: '13800000000', nick_name: '体验用户', head_image: 'http://img.example/me.png', head_image2: 'store/me.png',
+  name: '', card: '', wx_small_auth: 0, wc_account: LONG_ADDRESS,
+  wallet_address: '0xeth', bsc_wallet_address: '0xbsc', ht_wallet_address: '0xheco', ...KEYS,
+}
+
+const row = (app: MountedApp, name: string) => $(app, `[data-row="${name}"]`)
+
+describe('settings', () => {
+  it.each([
+    ['an empty name', '', '未认证'],
+    ['no name at all', undefined, '未认证'],
+    ['a verified name', '张三', '张三'],
+  ])('shows %s on the real-name row, which opens the verification', async (_n, name, shown) => {
+    replyAlways('user/userInfo', { code: 1, data: { ...RECORD, name } })
+    const app = await s.start(SETTINGS)
+    await arrive()
+    expect(row(app, 'auth').querySelector('.set__value')!.textContent).toBe(shown)
+    expect(row(app, 'phone').textContent).toContain('13800000000')
+    await tap(app, '[data-row="auth"]')
+    await app.settle()
+    expect(paths()).toEqual([SETTINGS, '/pages/my/authentication'])
+  })
+
+  it.each([
+    ['agreement', '/pages/login/privacyPolicy?type=1'],
+    ['privacy', '/pages/login/privacyPolicy?type=2'],
+    ['payPassword', '/pages/my/payPassword'],
+    ['phone', null],
+  ])('row %s opens %s', async (name, target) => {
+    replyAlways('user/userInfo', { code: 1, data: RECORD })
+    const app = await s.start(SETTINGS)
+    await tap(app, `[data-row="${name}"]`)
+    await app.settle()
+    if (!target) expect(paths()).toEqual([SETTINGS])
+    else expect(app.router.currentRoute.value.fullPath).toBe(target)
+    expect(has(app, '.page-body')).toBe(true)
+  })
+})
