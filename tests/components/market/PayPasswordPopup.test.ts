@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { useScreenTests, arrive } from '../../helpers/app'
 import { currentToastText } from '../../../platform/toast'
+import { getByLabel, getByRole } from '../../helpers/find'
 
 // fake timers for the popup and its message
 useScreenTests(() => [], () => undefined)
@@ -13,7 +14,7 @@ describe('pay-password popup', () => {
     const vm = w.vm as unknown as { show: () => void; sure: () => void }
     vm.show()
     await arrive()
-    const input = () => document.querySelector('.ppp__input') as HTMLInputElement
+    const input = () => getByLabel(document.body, '支付密码')
     expect(input().type).toBe('password')
     expect(input().maxLength).toBe(16)
     expect(input().placeholder).toBe('请输入支付密码')
@@ -24,7 +25,7 @@ describe('pay-password popup', () => {
       input().value = text
       input().dispatchEvent(new Event('input'))
       await arrive()
-      ;(document.querySelector('.ppp__ok') as HTMLElement).click()
+      getByRole(document.body, 'button', '确定').click()
       await arrive()
       if (!ok) expect(currentToastText()).toBe('请输入正确的支付密码')
       expect(w.emitted('ok')?.at(-1)).toEqual(ok ? [text] : w.emitted('ok')?.at(-1))

@@ -6,6 +6,7 @@ import { setStorage, removeStorage } from '../../../platform/storage'
 import { util } from '../../../app/helpers'
 import { currentToastText, hideLoading } from '../../../platform/toast'
 import { left } from '../../helpers/leaving'
+import { queryByRole, getByText, queryByText, texts } from '../../helpers/find'
 
 vi.mock('../../../platform/url', async orig => (await import('../../helpers/leaving')).recordLeaving(orig))
 
@@ -14,7 +15,8 @@ useMockApi()
 let app: MountedApp
 const paths = () => stack.entries.map(e => e.path)
 const top = () => app.top()
-const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label)
+const button = (label: string) => queryByRole(top(), 'button', label)
+const part = (name: string) => top().querySelector<HTMLElement>(`[data-part="${name}"]`)
 
 useScreenTests(
   () => [
@@ -67,17 +69,16 @@ describe('goods detail', () => {
     await detail('?goodsId=5&flag=false&text=')
     expect(check).toHaveBeenCalledWith(GOODS.content)
     expect(requestsTo('goods/goodsDetail')[0].params).toEqual({ id: '5', uid: '10002' })
-    expect(top().querySelector('.plate__name')!.textContent).toBe('星河')
-    expect(top().querySelector('.plate__stock')!.textContent).toBe('限量300份')
-    expect(top().querySelector('.gd__label')!.textContent).toBe('艺术')
-    expect(top().querySelector('.gd__price')!.textContent).toBe('¥19.90')
-    expect(top().querySelector('.gd__intro .intro__html')!.innerHTML).toBe(`<i class="clean">${GOODS.content.length}</i>`)
+    expect(texts(part('plate')!)).toEqual(['星河', '限量300份'])
+    expect(queryByText(top(), '艺术')).not.toBeNull()
+    expect(queryByText(part('foot')!, '¥19.90')).not.toBeNull()
+    expect(getByText(part('intro')!, String(GOODS.content.length)).parentElement!.innerHTML).toBe(`<i class="clean">${GOODS.content.length}</i>`)
   })
 
   it('has no introduction for an empty content, and reads 限量0份 without stock', async () => {
     await detail('?goodsId=5&flag=false&text=', { ...GOODS, content: '', stock: undefined })
-    expect(top().querySelector('.gd__intro')).toBeNull()
-    expect(top().querySelector('.plate__stock')!.textContent).toBe('限量0份')
+    expect(part('intro')).toBeNull()
+    expect(texts(part('plate')!)).toEqual(['星河', '限量0份'])
   })
 
   it('an issue of several pieces: active button whatever flag says, sold-out stamps, coupon marks, rules through checkImg', async () => {
@@ -87,10 +88,10 @@ describe('goods detail', () => {
       goods_list: [{ name: 'A', price: '1', surplus: 0, coupon_id: 3 }, { name: 'B', price: '2', surplus: 3, coupon_id: '' }],
     })
     const pieces = [...top().querySelectorAll('.piece')]
-    expect(pieces.map(p => !!p.querySelector('.piece__stamp'))).toEqual([true, false])
-    expect(pieces.map(p => !!p.querySelector('.piece__coupon'))).toEqual([true, false])
-    expect(top().querySelector('.gd__count')!.textContent).toBe('本期共2款藏品')
-    expect(top().querySelector('.gd__foot')!.textContent).toContain('2款藏品可购买')
+    expect(pieces.map(p => !!queryByRole(p, 'img', '已售罄'))).toEqual([true, false])
+    expect(pieces.map(p => !!queryByRole(p, 'img', '券'))).toEqual([true, false])
+    expect(queryByText(top(), '本期共2款藏品')).not.toBeNull()
+    expect(queryByText(part('foot')!, '2款藏品可购买')).not.toBeNull()
     expect(check).toHaveBeenCalledWith('<b>限购</b><img src=x onerror=alert(1)>')
     expect(top().innerHTML).not.toContain('onerror')
     await click(button('立即购买'))
@@ -99,9 +100,9 @@ describe('goods detail', () => {
 
   it('an issue of several pieces whose list holds a row that is not a record shows the others and the rest of the screen', async () => {
     await detail('?goodsId=5&flag=false&text=', { ...GOODS, type: 2, goods_count: 2, goods_list: [null, { name: 'A', price: '1', surplus: 0 }, 'x'] })
-    expect([...top().querySelectorAll('.piece__name')].map(e => e.textContent)).toEqual(['A'])
-    expect(top().querySelector('.plate__name')!.textContent).toBe('星河')
-    expect(top().querySelector('.gd__count')!.textContent).toBe('本期共2款藏品')
+    expect([...top().querySelectorAll('.piece')].map(p => texts(p))).toEqual([['A', '¥1']])
+    expect(texts(part('plate')!)[0]).toBe('星河')
+    expect(queryByText(top(), '本期共2款藏品')).not.toBeNull()
     await click(button('立即购买'))
     expect(paths().at(-1)).toBe('/pages/index/orderMakeSure')
   })

@@ -5,6 +5,7 @@ import { stack, goBack } from '../../../platform/navigation'
 import { removeStorage } from '../../../platform/storage'
 import { currentToastText, isLoadingShown, hideLoading } from '../../../platform/toast'
 import { left } from '../../helpers/leaving'
+import { queryByRole, texts } from '../../helpers/find'
 
 vi.mock('../../../platform/url', async orig => (await import('../../helpers/leaving')).recordLeaving(orig))
 
@@ -13,7 +14,7 @@ useMockApi()
 let app: MountedApp
 const paths = () => stack.entries.map(e => e.path)
 const top = () => app.top()
-const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label)
+const button = (label: string) => queryByRole(top(), 'button', label)
 
 useScreenTests(
   () => [
@@ -47,15 +48,14 @@ describe('order confirmation', () => {
 
   it('shows the price with a blank after the sign and 元 in both places; an empty label draws no tag', async () => {
     await confirm('?goodsId=5', { code: 1, data: { name: '星河', label: '', price: '19.90' } })
-    expect([...top().querySelectorAll('.oms__price')].map(e => e.textContent)).toEqual(['¥ 19.90元', '¥ 19.90元'])
-    expect(top().querySelector('.oms__label')).toBeNull()
-    expect(top().querySelector('.oms__total')!.textContent).toBe('合计：¥ 19.90元')
+    // the bar title, the goods card (name, no label, price), then the total and its price in the foot bar
+    expect(texts(top())).toEqual(['提交订单', '星河', '¥ 19.90元', '合计：¥ 19.90元', '提交订单'])
   })
 
   it('a failed load shows its message, keeps empty prices, and still orders the query id', async () => {
     await confirm('?goodsId=9', { code: 0, msg: '藏品不存在' })
     expect(currentToastText()).toBe('藏品不存在')
-    expect([...top().querySelectorAll('.oms__price')].map(e => e.textContent)).toEqual(['¥ 元', '¥ 元'])
+    expect(texts(top()).filter(t => t.includes('¥'))).toEqual(['¥ 元', '合计：¥ 元'])
     replyOnce('order/apply', { code: 0, msg: '已售罄' })
     await click(button('提交订单'))
     expect(requestsTo('order/apply')[0].params).toEqual({ id: '9' })

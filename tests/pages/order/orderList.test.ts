@@ -5,6 +5,7 @@ import { stack } from '../../../platform/navigation'
 import { removeStorage } from '../../../platform/storage'
 import { currentToastText, hideLoading } from '../../../platform/toast'
 import { left } from '../../helpers/leaving'
+import { byRole, getByRole, getByText, nameOf, queryByText, texts } from '../../helpers/find'
 
 vi.mock('../../../platform/url', async orig => (await import('../../helpers/leaving')).recordLeaving(orig))
 
@@ -42,41 +43,47 @@ describe('order list', () => {
     await open(app, '/pages/order/orderList')
     await arrive()
   }
-  const cards = () => [...top().querySelectorAll('.order')]
+  const cards = () => [...top().querySelectorAll('[data-order-id]')]
+  const footer = () => top().querySelector('[data-status]')?.getAttribute('data-status') ?? null
+  const selectedTab = () => nameOf(byRole(top(), 'tab').find(t => t.getAttribute('aria-selected') === 'true')!)
 
   it('shows status texts, buttons only on unpaid orders, the blind-box tag and the full-width sign', async () => {
     await list([row(1, 1), row(2, 2, { order_type: 3 }), row(3, 3), row(4, 9)])
     expect(requestsTo('order/orderList')[0].rawBody).toBe('type=1&status=0&page=1&pagesize=10')
-    expect(cards().map(c => c.querySelector('.order__state')?.textContent ?? '')).toEqual(['待付款', '已付款', '已取消', ''])
-    expect(cards().map(c => c.querySelectorAll('.order__btn').length)).toEqual([2, 0, 0, 0])
-    expect(cards().map(c => !!c.querySelector('.order__tag'))).toEqual([false, true, false, false])
-    expect(cards()[0].querySelector('.order__price')!.textContent).toBe('￥9.90元')
-    expect(cards()[0].querySelector('.order__num')!.textContent).toBe('订单号：TS1')
-    expect(top().querySelector('.load-more')!.getAttribute('data-status')).toBe('noMore')
+    // number, state, name with the blind-box tag, price, time, and the buttons of an unpaid order
+    const time = '2027-01-01 10:00:00'
+    expect(cards().map(c => texts(c))).toEqual([
+      ['订单号：TS1', '待付款', '藏品1', '￥9.90元', time, '取消订单', '立即支付'],
+      ['订单号：TS2', '已付款', '藏品2盲盒', '￥9.90元', time],
+      ['订单号：TS3', '已取消', '藏品3', '￥9.90元', time],
+      ['订单号：TS4', '藏品4', '￥9.90元', time],
+    ])
+    expect(getByText(cards()[1], '盲盒')).toBeTruthy()
+    expect(footer()).toBe('noMore')
   })
 
   it('rows that are not records are skipped: the tabs, the other orders and the paging stay', async () => {
     await list([null, row(1, 1), null])
     expect(cards().map(c => c.getAttribute('data-order-id'))).toEqual(['1'])
-    expect(top().querySelectorAll('.tab-strip__tab')).toHaveLength(4)
-    expect(top().querySelector('.load-more')!.getAttribute('data-status')).toBe('noMore')
+    expect(byRole(top(), 'tab')).toHaveLength(4)
+    expect(footer()).toBe('noMore')
     replyOnce('order/orderList', { code: 1, data: { data: [null] } })
     await click(top().querySelector('[data-tab="2"]'))
-    expect(top().querySelector('.ol__empty-text')!.textContent).toBe('暂无订单')
-    expect(top().querySelector('.tab-strip__tab--on')!.textContent).toBe('已付款')
+    expect(queryByText(top(), '暂无订单')).not.toBeNull()
+    expect(selectedTab()).toBe('已付款')
   })
 
   it('an empty list shows 暂无订单 with its picture and no footer', async () => {
     await list([])
-    expect(top().querySelector('.ol__empty-text')!.textContent).toBe('暂无订单')
+    expect(queryByText(top(), '暂无订单')).not.toBeNull()
     expect(top().querySelector('.ol__empty-img')).toBeTruthy()
-    expect(top().querySelector('.load-more')).toBeNull()
+    expect(footer()).toBeNull()
   })
 
   it('立即支付 opens the payment of that order on top, without opening the card', async () => {
     await list([row(12, 1)])
     replyAlways('order/orderDetail', { code: 0 })
-    await click(cards()[0].querySelector('.order__btn--pay'))
+    await click(getByRole(cards()[0], 'button', '立即支付'))
     await app.settle()
     expect(paths()).toEqual(['/', '/pages/order/orderList', '/pages/order/orderPayMoney'])
     expect(stack.top!.query).toEqual({ orderId: '12' })
@@ -89,7 +96,7 @@ describe('order list', () => {
     const { currentPageContext } = await import('../../../platform/frames')
     currentPageContext()!.fire('reachBottom')
     await arrive()
-    expect(top().querySelector('.load-more')!.getAttribute('data-status')).toBe('loading')
+    expect(footer()).toBe('loading')
     replyOnce('order/orderList', { code: 1, data: { data: [row(50, 1)] } })
     await click(top().querySelector('[data-tab="1"]'))
     release()
@@ -98,14 +105,14 @@ describe('order list', () => {
       'type=1&status=0&page=1&pagesize=10', 'type=1&status=0&page=2&pagesize=10', 'type=1&status=1&page=1&pagesize=10',
     ])
     expect(cards().map(c => c.getAttribute('data-order-id'))).toEqual(['50'])
-    expect(top().querySelector('.tab-strip__tab--on')!.textContent).toBe('待付款')
+    expect(selectedTab()).toBe('待付款')
   })
 
   it('a card is one control with its buttons beside it, not inside: a tap on a paid blind box opens the held boxes', async () => {
     await list([row(1, 1), row(2, 2, { order_type: 3 })])
     const main = cards().map(c => c.querySelector('[role="button"]')!)
     expect(main.map(m => m.querySelectorAll('button, [role="button"], [tabindex]').length)).toEqual([0, 0])
-    expect(cards()[0].querySelectorAll('.order__foot .order__btn')).toHaveLength(2)
+    expect(byRole(cards()[0], 'button').filter(b => b !== main[0]).map(nameOf)).toEqual(['取消订单', '立即支付'])
     await click(main[0])
     expect(paths().at(-1)).toBe('/pages/order/orderList')
     await click(main[1])
@@ -115,10 +122,10 @@ describe('order list', () => {
 
   it('the cancel dialog holds focus; Escape is "再想想": nothing is sent, and focus is back on 取消订单', async () => {
     await list([row(7, 1)])
-    const cancel = cards()[0].querySelector<HTMLElement>('.order__btn')!
+    const cancel = getByRole(cards()[0], 'button', '取消订单')
     cancel.focus()
     await click(cancel)
-    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    const dialog = getByRole(document.body, 'dialog')
     expect(dialog.style.display).not.toBe('none')
     expect(dialog.contains(document.activeElement)).toBe(true)
     // named by its title
@@ -141,11 +148,11 @@ describe('order list', () => {
     expect(requestsTo('order/cancelOrder')).toHaveLength(0)
     replyOnce('order/cancelOrder', { code: 1, msg: '订单已取消' })
     replyOnce('order/orderList', { code: 1, data: { data: [row(7, 3)] } })
-    await click(document.querySelector('.van-dialog__confirm'))
+    await click(getByRole(getByRole(document.body, 'dialog'), 'button', '确定'))
     await arrive()
     expect(requestsTo('order/cancelOrder')[0].rawBody).toBe('id=7')
     expect(currentToastText()).toBe('订单已取消')
-    expect(cards()[0].querySelector('.order__state')!.textContent).toBe('已取消')
+    expect(texts(cards()[0])).toContain('已取消')
     expect(paths().at(-1)).toBe('/pages/order/orderList')
   })
 })

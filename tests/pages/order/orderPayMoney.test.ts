@@ -6,6 +6,7 @@ import { $on, $off } from '../../../platform/bus'
 import { removeStorage } from '../../../platform/storage'
 import { currentToastText, hideLoading } from '../../../platform/toast'
 import { left } from '../../helpers/leaving'
+import { byRole, getByText, nameOf, queryByRole } from '../../helpers/find'
 
 vi.mock('../../../platform/url', async orig => (await import('../../helpers/leaving')).recordLeaving(orig))
 
@@ -14,7 +15,7 @@ useMockApi()
 let app: MountedApp
 const paths = () => stack.entries.map(e => e.path)
 const top = () => app.top()
-const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label)
+const button = (label: string) => queryByRole(top(), 'button', label)
 
 useScreenTests(
   () => [
@@ -57,11 +58,11 @@ describe('order payment', () => {
     const cfg = requestsTo('Remittance/buildConfig')[0]
     expect(cfg.method).toBe('GET')
     expect(cfg.params.url).toBe(location.href)
-    expect(top().querySelector('.opm__price')!.textContent).toBe('¥19.90元')
+    expect(getByText(top(), '¥19.90元')).toBeTruthy()
     expect(top().textContent).toContain('订单号：TS001')
     expect(top().textContent).toContain('下单时间：2027-01-01 10:00:00')
-    expect([...top().querySelectorAll('.opm__method')].map(m => m.textContent!.trim())).toEqual(['余额', '快捷支付'])
-    expect(top().querySelectorAll('.van-radio__icon--checked')).toHaveLength(0)
+    expect(byRole(top(), 'radio').map(nameOf)).toEqual(['余额', '快捷支付'])
+    expect(byRole(top(), 'radio').filter(r => r.getAttribute('aria-checked') === 'true')).toHaveLength(0)
   })
 
   it('asks for a method first and sends nothing', async () => {
