@@ -6,6 +6,7 @@ import { $emit } from '../../../platform/bus'
 import { stack, goBack } from '../../../platform/navigation'
 import { currentToastText } from '../../../platform/toast'
 import { left } from '../../helpers/leaving'
+import { byRole, getByRole, queryByRole, texts } from '../../helpers/find'
 
 vi.mock('../../../platform/url', async orig => (await import('../../helpers/leaving')).recordLeaving(orig))
 
@@ -35,9 +36,14 @@ async function start(firstPage: Reply, more: Record<string, Reply> = {}) {
 }
 
 const home = () => app.top()
-const cards = () => [...home().querySelectorAll('.card')]
-const footer = () => home().querySelector('.load-more')?.getAttribute('data-status') ?? null
-const badge = (root: ParentNode) => root.querySelector('.card__badge')!.textContent!.trim()
+/** the issue cards: buttons carrying their issue (the page below the top one is hidden) */
+const cards = (root: HTMLElement = home()) => byRole(root, 'button', undefined, { hidden: true }).filter(b => b.hasAttribute('data-goods-id'))
+const footer = () => home().querySelector('[data-status]')?.getAttribute('data-status') ?? null
+const badge = (root: ParentNode) => root.querySelector('[data-badge]')!.textContent!.trim()
+const slides = () => byRole(home(), 'img', /^活动横幅 \d+$/)
+/** the notice ticker (the vertical carousel) and its notices */
+const ticker = () => app.wrapper.findAllComponents({ name: 'van-swipe' }).find(w => w.props('vertical'))!
+const tickerNotices = () => byRole(ticker().element, 'button')
 const listRequests = () => requestsTo('goods/goodsList').map(r => r.params.page)
 async function bottom() {
   currentPageContext()!.fire('reachBottom')
@@ -67,8 +73,8 @@ describe('home screen list', () => {
     expect(requestsTo('goods/goodsCategoryList')).toHaveLength(1)
     expect(requestsTo('goods/goodsList')[0].method).toBe('GET')
     // the category bar stays hidden
-    expect(home().querySelector('.home__cats')).toBeNull()
-    expect(home().lastElementChild?.classList.contains('tabbar_bottom') || home().querySelector('.tabbar_bottom')).toBeTruthy()
+    expect(queryByRole(home(), 'button', '艺术')).toBeNull()
+    expect(getByRole(home(), 'navigation', '主导航')).toBeTruthy()
   })
 
   it('pages 15/15/4: "more", then "loading" through page 2, "noMore" after page 3, then asks for nothing', async () => {
@@ -155,7 +161,7 @@ describe('home screen list', () => {
     expect(requestsTo('index/bannerList')).toHaveLength(1)
     expect(requestsTo('index/noticeList')).toHaveLength(1)
     expect(requestsTo('goods/goodsCategoryList')).toHaveLength(1)
-    expect(home().querySelectorAll('.banner-swipe__slide')).toHaveLength(3)
+    expect(slides()).toHaveLength(3)
   })
 
   it('drops a page that was asked for before a restart', async () => {
@@ -184,10 +190,10 @@ describe('home screen cards', () => {
   ])('%o shows %s and opens the goods detail with flag %s and text "%s"', async (fields, badge, flag, text) => {
     await start(page(rows(1, 42, fields)))
     const card = cards()[0]
-    expect(card.querySelector('.card__badge')!.getAttribute('data-badge')).toBe(badge)
-    const shown = card.querySelector('.card__badge')!.textContent!.trim()
+    expect(card.querySelector('[data-badge]')!.getAttribute('data-badge')).toBe(badge)
+    const shown = card.querySelector('[data-badge]')!.textContent!.trim()
     expect(shown).toBe({ onSale: '', soldOut: '已售罄', countdown: '00时00分10秒后开售', ended: '已结束', none: '' }[badge])
-    expect(!!card.querySelector('.card__onsale')).toBe(badge === 'onSale')
+    expect(!!queryByRole(card, 'img', '在售')).toBe(badge === 'onSale')
     ;(card as HTMLElement).click()
     await app.settle()
     expect(app.topPath()).toBe('/pages/index/goodsDetail')
@@ -198,10 +204,7 @@ describe('home screen cards', () => {
   it('shows name, category, edition and price', async () => {
     await start(page(rows(1, 1, { name: '星河', goods_category_name: '艺术', stock: 500, price: '19.90' })))
     const c = cards()[0]
-    expect(c.querySelector('.card__name')!.textContent).toBe('星河')
-    expect(c.querySelector('.card__cat')!.textContent).toBe('艺术')
-    expect(c.querySelector('.card__stock')!.textContent).toBe('限量500')
-    expect(c.querySelector('.card__price')!.textContent).toBe('¥19.90')
+    expect(texts(c)).toEqual(['星河', '艺术', '限量500', '¥19.90'])
   })
 
   it('counts down once a second from the clock and reads 即将 after the start', async () => {
@@ -219,7 +222,7 @@ describe('home screen cards', () => {
     }
     expect(seen).toEqual(['00时00分03秒后开售', '00时00分02秒后开售', '00时00分01秒后开售', '00时00分00秒后开售', '即将开售', '即将开售'])
     // the row keeps its status: it still counts as not started
-    expect(cards()[0].querySelector('.card__badge')!.getAttribute('data-badge')).toBe('countdown')
+    expect(cards()[0].querySelector('[data-badge]')!.getAttribute('data-badge')).toBe('countdown')
     expect(badge(cards()[1])).toBe('即将开售')
   })
 
@@ -236,11 +239,11 @@ describe('home screen cards', () => {
     ;(cards()[2] as HTMLElement).click()
     await app.settle()
     expect(app.topPath()).toBe('/pages/index/goodsDetail')
-    const under = document.querySelector('.page-frame[data-page="/"]') as HTMLElement
+    const under = document.querySelector('[data-page="/"]') as HTMLElement
     const spy = vi.spyOn(globalThis, 'setTimeout')
     await vi.advanceTimersByTimeAsync(4000)
     expect(spy.mock.calls.filter(c => c[1] === 1000)).toHaveLength(0)
-    expect([...under.querySelectorAll('.card')].map(badge).slice(0, 2)).toEqual(['00时00分09秒后开售', '00时00分01秒后开售'])
+    expect(cards(under).map(badge).slice(0, 2)).toEqual(['00时00分09秒后开售', '00时00分01秒后开售'])
     // back at 12:00:04.5 and a few ms, before any tick
     await goBack()
     await app.settle()
@@ -256,7 +259,7 @@ describe('home screen cards', () => {
     const seconds = () => spy.mock.calls.filter(c => c[1] === 1000).length
     await vi.advanceTimersByTimeAsync(10_000)
     expect(seconds()).toBe(10)
-    expect(cards()[0].querySelector('.card__badge')!.textContent!.trim()).toBe('23时59分50秒后开售')
+    expect(badge(cards()[0])).toBe('23时59分50秒后开售')
     app.unmount()
     app = undefined as unknown as MountedApp
     await vi.advanceTimersByTimeAsync(5000)
@@ -279,11 +282,11 @@ describe('home screen answers with rows that are not records', () => {
     replyOnce('goods/goodsList', goods)
     app = await mountApp('/')
     await arrive()
-    expect(home().querySelectorAll('.banner-swipe__slide:not(.van-swipe-item--clone)').length).toBeGreaterThanOrEqual(1)
-    expect([...home().querySelectorAll('.home__ticker-title')].map(e => e.textContent)).toContain('上新公告')
+    expect(slides().length).toBeGreaterThanOrEqual(1)
+    expect(tickerNotices().map(n => texts(n)[0])).toContain('上新公告')
     expect(cards()).toHaveLength(n)
     expect(footer()).toBe('noMore')
-    expect(home().querySelector('.tabbar_bottom')).toBeTruthy()
+    expect(getByRole(home(), 'navigation', '主导航')).toBeTruthy()
     ;(cards()[0] as HTMLElement).click()
     await app.settle()
     expect(app.topPath()).toBe('/pages/index/goodsDetail')
@@ -293,7 +296,8 @@ describe('home screen answers with rows that are not records', () => {
 describe('home screen banners and notices', () => {
   it('a banner without url does nothing; with an http(s) url the page leaves; anything else shows a message and stays', async () => {
     await start(page([]))
-    const slides = () => [...home().querySelectorAll('.banner-swipe__slide')] as HTMLElement[]
+    // a slide is the picture's carousel item
+    const slides = () => byRole(home(), 'img', /^活动横幅 \d+$/).map(i => i.parentElement!)
     slides()[0].click()
     expect(left).toEqual([])
     expect(currentToastText()).toBe('')
@@ -307,15 +311,14 @@ describe('home screen banners and notices', () => {
 
   it('the ticker shows the date part, none without a time, and opens the article and the list', async () => {
     await start(page([]))
-    const items = [...home().querySelectorAll('.home__ticker-item')] as HTMLElement[]
-    const real = items.filter(i => !i.classList.contains('van-swipe-item--clone'))
-    expect(real.map(i => i.querySelector('.home__ticker-date')!.textContent)).toEqual(['2022-03-01', ''])
+    const real = tickerNotices()
+    expect(real.map(i => texts(i))).toEqual([['上新公告', '2022-03-01'], ['无日期']])
     real[0].click()
     await app.settle()
     expect(app.router.currentRoute.value.fullPath).toBe('/pages/index/txtdetail?id=7')
     await (await import('../../../platform/navigation')).goBack()
     await app.settle()
-    ;(document.querySelector('.page-frame[data-page="/"] .home__notice-list') as HTMLElement).click()
+    getByRole(document.querySelector<HTMLElement>('[data-page="/"]')!, 'button', '公告列表').click()
     await app.settle()
     expect(app.topPath()).toBe('/pages/index/notice')
   })
@@ -324,30 +327,28 @@ describe('home screen banners and notices', () => {
 describe('home screen notice ticker by keyboard', () => {
   it('is one tab stop, the notice on show, and stops turning while keyboard focus is in it', async () => {
     await start(page([]))
-    const ticker = app.wrapper.findAllComponents({ name: 'van-swipe' }).find(w => w.classes('home__ticker'))!
-    const stops = () =>
-      [...home().querySelectorAll<HTMLElement>('.home__ticker-item')].filter(i => i.tabIndex === 0).map(i => i.querySelector('.home__ticker-title')!.textContent)
+    const stops = () => tickerNotices().filter(i => i.tabIndex === 0).map(i => texts(i)[0])
     expect(stops()).toEqual(['上新公告'])
-    expect(ticker.props('autoplay')).toBe(3000)
+    expect(ticker().props('autoplay')).toBe(3000)
     // the ticker turns to the second notice
-    ticker.vm.$emit('change', 1)
+    ticker().vm.$emit('change', 1)
     await arrive()
     expect(stops()).toEqual(['无日期'])
-    const shown = [...home().querySelectorAll<HTMLElement>('.home__ticker-item')].find(i => i.tabIndex === 0)!
-    const list = home().querySelector('.home__notice-list') as HTMLElement
+    const shown = tickerNotices().find(i => i.tabIndex === 0)!
+    const list = getByRole(home(), 'button', '公告列表')
     // a tap focuses the notice too, and leaves the ticker turning
     document.documentElement.setAttribute('data-focus-by', 'pointer')
     shown.focus()
     await arrive()
-    expect(ticker.props('autoplay')).toBe(3000)
+    expect(ticker().props('autoplay')).toBe(3000)
     list.focus()
     document.documentElement.setAttribute('data-focus-by', 'keyboard')
     shown.focus()
     await arrive()
-    expect(ticker.props('autoplay')).toBe(0)
+    expect(ticker().props('autoplay')).toBe(0)
     list.focus()
     await arrive()
-    expect(ticker.props('autoplay')).toBe(3000)
+    expect(ticker().props('autoplay')).toBe(3000)
   })
 })
 
