@@ -4,6 +4,7 @@ import { mountApp, useScreenTests, arrive, type MountedApp } from '../../helpers
 import { stack } from '../../../platform/navigation'
 import { $emit } from '../../../platform/bus'
 import { setStorage, removeStorage } from '../../../platform/storage'
+import { getByText, queryByText, texts } from '../../helpers/find'
 import { util } from '../../../app/helpers'
 import { currentToastText, showToast } from '../../../platform/toast'
 
@@ -13,7 +14,7 @@ let app: MountedApp
 const top = () => app.top()
 const paths = () => stack.entries.map(e => e.path)
 const footButton = () => top().querySelector('[data-part="foot"] button') as HTMLButtonElement
-const text = (sel: string) => top().querySelector(sel)?.textContent ?? null
+const part = (name: string) => top().querySelector<HTMLElement>(`[data-part="${name}"]`)
 
 const BOX = {
   id: 7, name: '星际盲盒', image: 'https://img.example.com/box.png', price: '9.90', stock: 500, surplus: 3, status: 1,
@@ -76,7 +77,7 @@ describe('blind-box detail', () => {
     await arrive()
     expect(currentToastText()).toBe('盲盒已下架')
     showToast('')
-    expect(text('.plate__name')).toBe('星际盲盒')
+    expect(texts(part('plate')!)[0]).toBe('星际盲盒')
     expect(footButton().classList.contains('pill-button--off')).toBe(true)
     await tap(footButton())
     expect(currentToastText()).toBe('其他')
@@ -100,18 +101,17 @@ describe('blind-box detail', () => {
     await detail({ code: 1, data: BOX })
     expect(check).toHaveBeenCalledWith(BOX.content)
     expect((top().querySelector('.showcase__pic') as HTMLElement).style.backgroundImage).toContain('https://img.example.com/box.png')
-    expect(text('.plate__name')).toBe('星际盲盒')
-    expect(text('.plate__stock')).toBe('限量500份')
-    expect(text('.gmd__label')).toBe('盲盒')
-    expect(text('.intro__head')).toBe('盲盒介绍')
-    expect(top().querySelector('.intro__html')!.innerHTML).toBe(`<i class="clean">${BOX.content.length}</i>`)
-    expect(text('.gmd__price')).toBe('¥9.90')
-    expect((top().querySelector('.gmd__surplus') as HTMLElement).style.display).toBe('none')
+    expect(texts(part('plate')!)).toEqual(['星际盲盒', '限量500份'])
+    expect(queryByText(top(), '盲盒')).not.toBeNull()
+    expect(texts(part('intro')!)).toEqual(['盲盒介绍', String(BOX.content.length)])
+    expect(getByText(part('intro')!, String(BOX.content.length)).parentElement!.innerHTML).toBe(`<i class="clean">${BOX.content.length}</i>`)
+    expect(texts(part('foot')!)).toEqual(['¥9.90', '立即购买'])
+    expect(getByText(part('plate')!, /^剩余\d+份$/, { hidden: true }).style.display).toBe('none')
   })
 
   it.each([['empty', ''], ['absent', undefined]])('content %s: no "盲盒介绍" heading either', async (_n, content) => {
     await detail({ code: 1, data: { ...BOX, content } })
-    expect(top().querySelector('.intro')).toBeNull()
+    expect(part('intro')).toBeNull()
     expect(top().textContent).not.toContain('盲盒介绍')
   })
 
@@ -120,10 +120,9 @@ describe('blind-box detail', () => {
     replyOnce('manghe/goodsMangheDetail', () => new Promise(r => { release = () => r({ code: 1, data: BOX }) }))
     app = await mountApp('/pages/manghe/goodsMangheDetail?goodsId=7')
     await arrive()
-    expect(text('.plate__name')).toBe('')
-    expect(text('.plate__stock')).toBe('限量0份')
-    expect(top().querySelector('.intro')).toBeNull()
-    expect(text('.gmd__price')).toBe('¥')
+    expect(texts(part('plate')!)).toEqual(['限量0份'])
+    expect(part('intro')).toBeNull()
+    expect(texts(part('foot')!)).toEqual(['¥', '立即购买'])
     expect(footButton().classList.contains('pill-button--off')).toBe(true)
     await tap(footButton())
     expect(paths()).toEqual(['/pages/manghe/goodsMangheDetail'])

@@ -6,6 +6,7 @@ import { $emit } from '../../../platform/bus'
 import { stack, goBack } from '../../../platform/navigation'
 import { currentToastText } from '../../../platform/toast'
 import { left } from '../../helpers/leaving'
+import { byRole, getByRole, nameOf, texts } from '../../helpers/find'
 
 vi.mock('../../../platform/url', async orig => (await import('../../helpers/leaving')).recordLeaving(orig))
 
@@ -35,12 +36,14 @@ async function start(firstPage: Reply, banners: Reply = BANNERS) {
 }
 
 const screen = () => app.top()
-const cards = () => [...screen().querySelectorAll('.box')] as HTMLElement[]
+const cards = () => byRole(screen(), 'button').filter(b => b.hasAttribute('data-goods-id'))
 const ids = () => cards().map(c => c.getAttribute('data-goods-id'))
-const footer = () => screen().querySelector('.load-more')?.getAttribute('data-status') ?? null
-const badgeOf = (card: Element) => card.querySelector('.box__badge')!
+const footer = () => screen().querySelector('[data-status]')?.getAttribute('data-status') ?? null
+const badgeOf = (card: Element) => card.querySelector('[data-badge]')!
 const pages = () => requestsTo('manghe/goodsMangheList').map(r => r.params.page)
-const slides = () => [...screen().querySelectorAll('.banner-swipe__slide:not(.van-swipe-item--clone)')] as HTMLElement[]
+/** the carousel's slides: the items holding its pictures */
+const slides = () => byRole(screen(), 'img', /^盲盒横幅 \d+$/).map(i => i.parentElement!)
+const tabBar = () => getByRole(screen(), 'navigation', '主导航')
 async function bottom() {
   currentPageContext()!.fire('reachBottom')
   await arrive()
@@ -88,10 +91,8 @@ describe('blind-box market badges', () => {
   it('a card shows its picture, name, category and price, and opens the detail with goodsId alone', async () => {
     await start(page(rows(1, 42, { name: '星际盲盒', goods_category_name: '限定', price: '12.50', image: 'https://img.example.com/a.png', stock: 777 })))
     const c = cards()[0]
-    expect(c.querySelector('.box__name')!.textContent).toBe('星际盲盒')
-    expect(c.querySelector('.box__cat')!.textContent).toBe('限定')
-    expect(c.querySelector('.box__price')!.textContent).toBe('¥12.50')
-    expect(c.querySelector('.box__img')!.getAttribute('src')).toBe('https://img.example.com/a.png')
+    expect(texts(c)).toEqual(['星际盲盒', '限定', '¥12.50'])
+    expect(getByRole(c, 'img', '星际盲盒').getAttribute('src')).toBe('https://img.example.com/a.png')
     // no edition size on the card
     expect(c.textContent).not.toContain('777')
     replyAlways('manghe/goodsMangheDetail', { code: 0, msg: '' })
@@ -132,8 +133,7 @@ describe('blind-box market list', () => {
     const [l] = requestsTo('manghe/goodsMangheList')
     expect(l.method).toBe('GET')
     expect(l.url).toMatch(/manghe\/goodsMangheList\?page=1&pagesize=15$/)
-    expect(screen().querySelector('.tabbar_bottom')).toBeTruthy()
-    expect(screen().querySelector('.tabbar_bottom .tabbar_label.act')!.textContent).toBe('盲盒')
+    expect(byRole(tabBar(), 'button').filter(b => b.getAttribute('aria-current') === 'page').map(nameOf)).toEqual(['盲盒'])
   })
 
   it('pages 15/15/empty: "more", "loading" through page 2, "noMore" after the empty page 3, then asks for nothing', async () => {
@@ -234,7 +234,7 @@ describe('blind-box market list', () => {
     await start(page([null, ...rows(1, 7, { status: 2, start_time: IN_10_S }), 'x', ...rows(1, 8)]), { code: 1, data: [null, { image: 'b.png', url: '' }] })
     expect(ids()).toEqual(['7', '8'])
     expect(slides()).toHaveLength(1)
-    expect(screen().querySelector('.tabbar_bottom')).toBeTruthy()
+    expect(tabBar()).toBeTruthy()
     cards()[1].click()
     await app.settle()
     expect(stack.top!.query).toEqual({ goodsId: '8' })

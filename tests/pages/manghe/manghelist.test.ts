@@ -3,13 +3,13 @@ import { useMockApi, replyOnce, replyAlways, requestsTo } from '../../helpers/ap
 import { mountApp, useScreenTests, arrive, type MountedApp } from '../../helpers/app'
 import { goBack } from '../../../platform/navigation'
 import { currentPageContext, startPullDownRefresh } from '../../../platform/frames'
+import { getByRole, getByText, queryByRole, queryByText, texts } from '../../helpers/find'
 
 useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
-const text = (sel: string) => top().querySelector(sel)?.textContent ?? null
-const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label) as HTMLButtonElement | undefined
+const button = (label: string) => queryByRole(top(), 'button', label)
 
 useScreenTests(
   () => [
@@ -27,8 +27,9 @@ function held(n: number, from = 1, extra: Record<string, unknown> = {}) {
 const page = (list: unknown[]) => ({ code: 1, msg: '', data: { data: list, count: 99 } })
 
 describe('my blind boxes', () => {
-  const rows = () => [...top().querySelectorAll('.held')] as HTMLElement[]
-  const footer = () => top().querySelector('.load-more')?.getAttribute('data-status') ?? null
+  const rows = () => [...top().querySelectorAll<HTMLElement>('[data-row-id]')]
+  const footer = () => top().querySelector('[data-status]')?.getAttribute('data-status') ?? null
+  const counts = () => texts(top()).filter(t => t.startsWith('总数:'))
   async function start(first: Parameters<typeof replyOnce>[1]) {
     replyOnce('manghe/myMangheList', first)
     app = await mountApp('/pages/manghe/manghelist')
@@ -39,15 +40,14 @@ describe('my blind boxes', () => {
     await start(page([...held(1, 1, { goods_name: '星际盲盒', no_open: 2, total: 5, goods_image: 'https://img.example.com/b.png' }), ...held(1, 2, { no_open: 0, total: 3 })]))
     expect(requestsTo('manghe/myMangheList')[0]).toMatchObject({ method: 'POST', params: { page: '1', pagesize: '10' } })
     const [a, b] = rows()
-    expect(a.querySelector('.held__tag')!.textContent).toBe('盲盒')
-    expect(a.querySelector('.held__name')!.textContent).toBe('盲盒星际盲盒')
-    expect(a.querySelector('.held__count')!.textContent).toBe('总数:2/5')
-    expect(a.querySelector('.held__left')!.textContent).toBe('2')
-    expect(a.querySelector('.held__img')!.getAttribute('src')).toBe('https://img.example.com/b.png')
-    expect(b.querySelector('.held__count')!.textContent).toBe('总数:0/3')
-    expect(b.querySelector('button')!.textContent).toBe('立即开启')
+    // the tag before the name, the unopened count in a text of its own
+    expect(texts(a)).toEqual(['盲盒星际盲盒', '总数:2/5', '立即开启'])
+    expect(getByText(a, '盲盒')).toBeTruthy()
+    expect(getByText(a, '2')).toBeTruthy()
+    expect(getByRole(a, 'img', '星际盲盒').getAttribute('src')).toBe('https://img.example.com/b.png')
+    expect(texts(b)).toEqual(['盲盒盲盒2', '总数:0/3', '立即开启'])
     replyAlways('manghe/myMangheDetail', { code: 0, msg: '' })
-    b.querySelector('button')!.click()
+    getByRole(b, 'button', '立即开启').click()
     await app.settle()
     expect(app.router.currentRoute.value.fullPath).toBe('/pages/manghe/openMangheDetail?id=2')
   })
@@ -59,7 +59,7 @@ describe('my blind boxes', () => {
   ])('%s shows "暂无盲盒" and no footer', async (_n, answer) => {
     await start(answer)
     expect(rows()).toHaveLength(0)
-    expect(text('.ml__empty')).toBe('暂无盲盒')
+    expect(texts(top()).at(-1)).toBe('暂无盲盒')
     expect(footer()).toBeNull()
   })
 
@@ -93,10 +93,10 @@ describe('my blind boxes', () => {
     await goBack()
     await app.settle()
     expect(requestsTo('manghe/myMangheList')).toHaveLength(2)
-    expect(text('.held__count')).toBe('总数:2/5')
-    expect(top().querySelector('.ml__empty')).toBeNull()
+    expect(counts()).toEqual(['总数:2/5'])
+    expect(queryByText(top(), '暂无盲盒')).toBeNull()
     release()
     await arrive()
-    expect(text('.held__count')).toBe('总数:1/5')
+    expect(counts()).toEqual(['总数:1/5'])
   })
 })

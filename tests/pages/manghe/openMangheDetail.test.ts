@@ -3,14 +3,17 @@ import { useMockApi, replyOnce, replyAlways, requestsTo, HttpResponse } from '..
 import { mountApp, useScreenTests, arrive, type MountedApp } from '../../helpers/app'
 import { stack, goBack } from '../../../platform/navigation'
 import { currentToastText } from '../../../platform/toast'
+import { getByRole, queryByRole, texts } from '../../helpers/find'
 
 useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
 const paths = () => stack.entries.map(e => e.path)
-const text = (sel: string) => top().querySelector(sel)?.textContent ?? null
-const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label) as HTMLButtonElement | undefined
+const part = (name: string) => top().querySelector<HTMLElement>(`[data-part="${name}"]`)!
+const button = (label: string) => queryByRole(top(), 'button', label)
+/** the count of boxes left, in the foot bar */
+const boxesLeft = () => texts(part('foot'))[0]
 
 useScreenTests(
   () => [
@@ -26,9 +29,10 @@ describe('blind-box opening', () => {
   const BOX = { id: 9, goods_id: 102, image: 'https://img.example.com/box.png', name: '星际盲盒', price: '9.90', goods_category_name: '盲盒', content: '<p>开启概率</p>', no_open: 3, total: 5 }
   const WIN = { code: 1, msg: '恭喜获得藏品', data: { is_win: 1, id: 321, goods_name: '像素星球 #2', goods_image: 'https://img.example.com/win.png', no_open: 2 } }
   const MISS = { code: 1, msg: '很遗憾，未开中', data: { is_win: 0, id: 0, goods_name: '', goods_image: 'https://img.example.com/box.png', no_open: 2 } }
-  const popup = () => top().querySelector('.result') as HTMLElement | null
-  const masked = () => !!top().querySelector('.omd__mask')
-  const stopped = () => top().querySelector('.showcase')!.classList.contains('stop')
+  /** the result popup, once it has been opened (closed, it stays hidden) */
+  const popup = () => queryByRole(top(), 'dialog', '开启结果', { hidden: true })
+  const masked = () => !!queryByRole(top(), 'status', '开启中')
+  const stopped = () => part('showcase').classList.contains('stop')
   const opens = () => requestsTo('manghe/openManghe')
 
   async function start(box: Record<string, unknown> = BOX, query = '?id=9') {
@@ -47,12 +51,8 @@ describe('blind-box opening', () => {
     await start()
     expect(requestsTo('manghe/myMangheDetail')[0]).toMatchObject({ method: 'POST', params: { id: '9' } })
     expect((top().querySelector('.showcase__pic') as HTMLElement).style.backgroundImage).toContain('box.png')
-    expect(top().querySelector('.showcase .omd__frame')).toBeTruthy()
-    expect(text('.omd__name')).toBe('星际盲盒')
-    expect(text('.omd__now')).toBe('当前价:¥9.90')
-    expect(text('.omd__label')).toBe('盲盒')
-    expect(text('.intro__head')).toBe('盲盒介绍')
-    expect(text('.omd__left')).toBe('剩余盲盒个数:3')
+    expect(part('showcase').querySelector('img')).toBeTruthy()
+    expect(texts(top())).toEqual(['Tarsel', '星际盲盒', '当前价:¥9.90', '盲盒', '盲盒介绍', '开启概率', '剩余盲盒个数:3', '立即开启'])
     expect(button('立即开启')).toBeTruthy()
     expect(popup()).toBeNull()
   })
@@ -73,7 +73,7 @@ describe('blind-box opening', () => {
     await arrive()
     expect(masked()).toBe(false)
     expect(stopped()).toBe(false)
-    expect(text('.omd__left')).toBe('剩余盲盒个数:7')
+    expect(boxesLeft()).toBe('剩余盲盒个数:7')
     expect(popup()).toBeTruthy()
   })
 
@@ -83,10 +83,10 @@ describe('blind-box opening', () => {
     button('立即开启')!.click()
     await arrive()
     const p = popup()!
-    expect(p.querySelector('.result__img')!.getAttribute('src')).toBe('https://img.example.com/win.png')
-    expect(p.querySelector('.result__name')!.textContent).toBe('像素星球 #2')
+    expect(getByRole(p, 'img', '像素星球 #2').getAttribute('src')).toBe('https://img.example.com/win.png')
+    expect(texts(p)).toEqual(['像素星球 #2', '查看详情'])
     expect(p.textContent).not.toContain('再接再厉!')
-    const shell = p.closest('.van-popup') as HTMLElement
+    const shell = p
     expect(shell.style.animationDuration).toBe('0s')
     // a tap on the dimmed area leaves it open
     ;(document.querySelector('.van-overlay') as HTMLElement).click()
@@ -94,7 +94,7 @@ describe('blind-box opening', () => {
     expect(popup()).toBeTruthy()
     expect(getComputedStyle(shell).display).not.toBe('none')
     replyAlways('order/collectionDetail', { code: 0, msg: '' })
-    ;[...p.querySelectorAll('button')].find(b => b.textContent === '查看详情')!.click()
+    getByRole(p, 'button', '查看详情').click()
     await app.settle()
     expect(app.topPath()).toBe('/pages/user/myArtDetail')
     expect(app.router.currentRoute.value.fullPath).toBe('/pages/user/myArtDetail?goodsId=321')
@@ -107,7 +107,7 @@ describe('blind-box opening', () => {
     opener.focus()
     opener.click()
     await arrive()
-    const shell = popup()!.closest('.van-popup') as HTMLElement
+    const shell = popup()!
     expect(shell.contains(document.activeElement)).toBe(true)
     expect(shell.getAttribute('aria-label')).toBe('开启结果')
     const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
@@ -123,18 +123,18 @@ describe('blind-box opening', () => {
     button('立即开启')!.click()
     await arrive()
     const p = popup()!
-    expect(p.querySelector('.result__img')!.getAttribute('src')).toBe('https://img.example.com/box.png')
-    expect(p.querySelector('.result__miss')!.textContent).toBe('再接再厉!')
-    expect(p.querySelector('.result__name')).toBeNull()
+    expect(getByRole(p, 'img', '盲盒').getAttribute('src')).toBe('https://img.example.com/box.png')
+    // the picture and the word alone: no name, no "查看详情"
+    expect(texts(p)).toEqual(['再接再厉!'])
     expect(p.textContent).not.toContain('查看详情')
-    ;(p.querySelector('.result__close') as HTMLElement).click()
+    getByRole(p, 'button', '关闭').click()
     await arrive()
-    expect((p.closest('.van-popup') as HTMLElement).style.display).toBe('none')
+    expect(p.style.display).toBe('none')
     replyOnce('manghe/openManghe', { ...WIN, data: { ...WIN.data, no_open: 0 } })
     button('立即开启')!.click()
     await arrive()
     expect(opens()).toHaveLength(2)
-    expect(text('.omd__left')).toBe('剩余盲盒个数:0')
+    expect(boxesLeft()).toBe('剩余盲盒个数:0')
     expect(button('已开完')).toBeTruthy()
   })
 
@@ -144,7 +144,7 @@ describe('blind-box opening', () => {
     button('立即开启')!.click()
     await arrive()
     expect(currentToastText()).toBe('盲盒已开完')
-    expect(text('.omd__left')).toBe('剩余盲盒个数:3')
+    expect(boxesLeft()).toBe('剩余盲盒个数:3')
     expect(masked()).toBe(false)
     expect(popup()).toBeNull()
     replyOnce('manghe/openManghe', MISS)
@@ -162,7 +162,7 @@ describe('blind-box opening', () => {
     expect(popup()).toBeNull()
     expect(masked()).toBe(false)
     expect(currentToastText()).toBe('已开启')
-    expect(text('.omd__left')).toBe('剩余盲盒个数:2')
+    expect(boxesLeft()).toBe('剩余盲盒个数:2')
   })
 
   it.each([
@@ -171,7 +171,7 @@ describe('blind-box opening', () => {
     ['absent', undefined],
   ])('no_open %s shows the greyed "已开完", which sends nothing', async (_n, no_open) => {
     await start({ ...BOX, no_open })
-    expect(button('立即开启')).toBeUndefined()
+    expect(button('立即开启')).toBeNull()
     const done = button('已开完')!
     expect(done.classList.contains('pill-button--off')).toBe(true)
     done.click()
@@ -189,7 +189,7 @@ describe('blind-box opening', () => {
     expect(masked()).toBe(false)
     expect(currentToastText()).toBe('网络异常，请稍后重试')
     expect(requestsTo('manghe/myMangheDetail')).toHaveLength(2)
-    expect(text('.omd__left')).toBe('剩余盲盒个数:2')
+    expect(boxesLeft()).toBe('剩余盲盒个数:2')
     expect(popup()).toBeNull()
   })
 
@@ -227,6 +227,6 @@ describe('blind-box opening', () => {
     await arrive()
     releaseLoad()
     await arrive()
-    expect(text('.omd__left')).toBe('剩余盲盒个数:1')
+    expect(boxesLeft()).toBe('剩余盲盒个数:1')
   })
 })
