@@ -4,14 +4,20 @@ import { mountApp, useScreenTests, arrive, click, type MountedApp } from '../../
 import { stack, goBack } from '../../../platform/navigation'
 import { currentToastText } from '../../../platform/toast'
 import { getStorage, setStorage } from '../../../platform/storage'
+import { byRole, getByRole, getByText, nameOf, texts } from '../../helpers/find'
 
 useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
-const texts = (sel: string, root: ParentNode = top()) => [...root.querySelectorAll(sel)].map(e => e.textContent!.trim())
-const tab = (name: string) => [...top().querySelectorAll('.tab-strip__tab')].find(t => t.textContent!.trim() === name)
+const tab = (name: string) => getByRole(top(), 'tab', name)
+/** the rows of the current tab: the list right under the tab strip */
+const rows = () => [...getByRole(top(), 'tablist').nextElementSibling!.children] as HTMLElement[]
+/** the profile card: one button holding nickname, phone and the link */
+const profileCard = () => byRole(top(), 'button').find(b => texts(b).includes('个人信息>'))!
 const spec = () => top().querySelector('[data-popup="spec"]') as HTMLElement | null
+/** the copies of the spec popup: its buttons but the close control */
+const copies = () => byRole(spec()!, 'button').filter(b => nameOf(b) !== '关闭')
 const shown = (el: HTMLElement | null) => !!el && el.style.display !== 'none'
 const claim = () => top().querySelector('[data-popup="claim"]') as HTMLElement | null
 /** a reply held back until `release` is called */
@@ -72,14 +78,13 @@ describe('personal centre', () => {
     expect(requestsTo('manghe/mangheIsReceive')[0].method).toBe('POST')
     expect(requestsTo('Remittance/buildConfig')).toHaveLength(1)
     expect(requestsTo('Remittance/buildConfig')[0].params.url).toBe(location.href)
-    expect(texts('.group__name')).toEqual(['青铜纪元', ''])
-    expect(texts('.group__category')).toEqual(['数字藏品', '限定'])
-    expect(texts('.group__count')).toEqual(['X3', 'X1'])
-    expect(top().querySelector('.my__nick')!.textContent).toBe('小明')
+    // name, category and count of each issue held; the second has no name
+    expect(rows().map(r => texts(r))).toEqual([['青铜纪元', '数字藏品', 'X3'], ['限定', 'X1']])
+    expect(texts(profileCard())[0]).toBe('小明')
 
     // every show again, the bridge not again
     replyAlways('user/userInfo', USER)
-    await click(top().querySelector('.my__link'))
+    await click(getByText(top(), '个人信息>'))
     await goBack()
     await app.settle()
     await arrive()
@@ -94,7 +99,7 @@ describe('personal centre', () => {
   ])('the user failing (%s) sends nothing further', async (_what, answer) => {
     await centre(answer)
     for (const p of AFTER_USER) expect(requestsTo(p)).toHaveLength(0)
-    expect(top().querySelectorAll('.group')).toHaveLength(0)
+    expect(rows()).toHaveLength(0)
     expect(shown(claim())).toBe(false)
   })
 
@@ -102,14 +107,15 @@ describe('personal centre', () => {
     await centre()
     const targets: string[] = []
     for (const label of ['盲盒', '合成', '转赠', '订单', '钱包']) {
-      const b = [...top().querySelectorAll('.my__shortcut')].find(s => s.textContent!.trim() === label)
+      // the shortcut, not the tab bar's item of that name
+      const b = byRole(top(), 'button', label).find(s => !getByRole(top(), 'navigation', '主导航').contains(s))
       await click(b)
       await app.settle()
       targets.push(stack.top!.path)
       await goBack()
       await app.settle()
     }
-    await click(top().querySelector('.my__banner'))
+    await click(getByRole(top(), 'button', '邀请好友'))
     await app.settle()
     targets.push(stack.top!.path)
     expect(targets).toEqual([
@@ -123,20 +129,20 @@ describe('personal centre', () => {
     const publish = held({ code: 1, data: [{ id: 21, goods_image: '', goods_name: '出售中', nft_id: '100021' }, null, { id: 22, goods_name: '铸造', nft_id: 0 }] })
     replyOnce('order/collectionList', publish.reply)
     await click(tab('发布'))
-    expect(top().querySelectorAll('.group, .card')).toHaveLength(0)
-    expect(tab('发布')!.classList.contains('tab-strip__tab--on')).toBe(true)
+    expect(rows()).toHaveLength(0)
+    expect(tab('发布').getAttribute('aria-selected')).toBe('true')
     publish.release()
     await arrive()
     expect(requestsTo('order/collectionList').map(r => r.params)).toEqual([{ status: '2' }])
-    expect(texts('.card__name')).toEqual(['出售中', '铸造'])
+    expect(rows().map(r => texts(r))).toEqual([['出售中'], ['铸造']])
     await click(tab('发布'))
     expect(requestsTo('order/collectionList')).toHaveLength(1)
 
     // a minting listing answers "铸造中"; another opens the my-sale detail
-    await click(top().querySelectorAll('.card')[1])
+    await click(rows()[1])
     expect(currentToastText()).toBe('铸造中')
     expect(stack.top!.path).toBe('/pages/my/my')
-    await click(top().querySelectorAll('.card')[0])
+    await click(rows()[0])
     await app.settle()
     expect(stack.top!.path).toBe('/pages/user/mySaleDetail')
     expect(stack.top!.query).toEqual({ goodsId: '21' })
@@ -147,8 +153,9 @@ describe('personal centre', () => {
     replyOnce('order/orderList', { code: 1, data: { count: 99, data: [{ goods_image: '', goods_name: '星河', price: '19.90' }] } })
     await click(tab('售卖'))
     expect(requestsTo('order/orderList').map(r => r.params)).toEqual([{ type: '1', status: '0', page: '1', pagesize: '10000' }])
-    expect(texts('.card__price')).toEqual(['¥19.90'])
-    await click(top().querySelector('.card'))
+    expect(rows().map(r => texts(r))).toEqual([['星河', '¥19.90']])
+    expect(byRole(rows()[0], 'button')).toHaveLength(0)
+    await click(rows()[0])
     expect(stack.top!.path).toBe('/pages/my/my')
   })
 
@@ -161,12 +168,12 @@ describe('personal centre', () => {
     await click(tab('售卖'))
     late.release()
     await arrive()
-    expect(texts('.card__name')).toEqual(['订单的'])
+    expect(rows().map(r => texts(r)[0])).toEqual(['订单的'])
 
     // back to the first tab: a failed answer leaves what is there (none after a switch)
     replyOnce('order/collectionList2', { code: 0, msg: 'busy', data: GROUPS })
     await click(tab('藏品'))
-    expect(top().querySelectorAll('.group')).toHaveLength(0)
+    expect(rows()).toHaveLength(0)
   })
 
   it('the copies popup: title, one request for the issue, serial lines, and a copy opened unless minting', async () => {
@@ -185,19 +192,20 @@ describe('personal centre', () => {
         { id: 39, number: '3', stock: '50', nft_id: 'abc', price: '' },
       ],
     })
-    await click(top().querySelectorAll('.group')[0])
+    await click(rows()[0])
     expect(shown(spec())).toBe(true)
-    expect(spec()!.querySelector('.spec__title')!.textContent).toBe('青铜纪元 / 3')
+    expect(texts(spec()!)[0]).toBe('青铜纪元 / 3')
     expect(requestsTo('order/collectionList3').map(r => r.params)).toEqual([{ status: '1', goods_id: '2' }])
-    expect(texts('.spec__serial', spec()!)).toEqual(['#12/1000', '铸造中', '铸造中', '铸造中', '铸造中', '铸造中', '铸造中', '铸造中', '#3/50'])
-    expect(texts('.spec__price', spec()!)).toEqual(['¥19.90', '¥19.90', '¥9', '¥9', '¥9', '¥9', '¥9', '¥9', '¥'])
+    // each copy: its serial line, then its price
+    expect(copies().map(c => texts(c)[0])).toEqual(['#12/1000', '铸造中', '铸造中', '铸造中', '铸造中', '铸造中', '铸造中', '铸造中', '#3/50'])
+    expect(copies().map(c => texts(c)[1])).toEqual(['¥19.90', '¥19.90', '¥9', '¥9', '¥9', '¥9', '¥9', '¥9', '¥'])
 
-    await click(spec()!.querySelectorAll('.spec__cell')[1])
+    await click(copies()[1])
     expect(currentToastText()).toBe('铸造中')
     expect(shown(spec())).toBe(true)
     expect(stack.top!.path).toBe('/pages/my/my')
     // absent chain id: the serial line reads "铸造中", yet the copy opens
-    await click(spec()!.querySelectorAll('.spec__cell')[4])
+    await click(copies()[4])
     await app.settle()
     expect(stack.top!.path).toBe('/pages/user/myArtDetail')
     expect(stack.top!.query).toEqual({ goodsId: '35' })
@@ -210,20 +218,20 @@ describe('personal centre', () => {
     await centre()
     const first = held({ code: 1, data: [{ id: 1, number: 1, stock: 9, nft_id: 1, price: '1' }] })
     replyOnce('order/collectionList3', first.reply)
-    await click(top().querySelectorAll('.group')[0])
-    await click(spec()!.querySelector('.spec__close'))
+    await click(rows()[0])
+    await click(getByRole(spec()!, 'button', '关闭'))
     expect(shown(spec())).toBe(false)
     const second = held({ code: 1, data: [{ id: 2, number: 5, stock: 300, nft_id: 2, price: '2' }] })
     replyOnce('order/collectionList3', second.reply)
-    await click(top().querySelectorAll('.group')[1])
-    expect(spec()!.querySelector('.spec__title')!.textContent).toBe(' / 1')
-    expect(spec()!.querySelectorAll('.spec__cell')).toHaveLength(0)
+    await click(rows()[1])
+    expect(texts(spec()!)[0]).toBe('/ 1')
+    expect(copies()).toHaveLength(0)
     first.release()
     await arrive()
-    expect(spec()!.querySelectorAll('.spec__cell')).toHaveLength(0)
+    expect(copies()).toHaveLength(0)
     second.release()
     await arrive()
-    expect(texts('.spec__serial', spec()!)).toEqual(['#5/300'])
+    expect(copies().map(c => texts(c)[0])).toEqual(['#5/300'])
   })
 
   it('by keyboard: the copies popup takes focus and Escape closes it onto its row; the claim popup, without a close control, stays', async () => {
@@ -240,7 +248,7 @@ describe('personal centre', () => {
     app.unmount()
     await centre()
     replyOnce('order/collectionList3', { code: 1, data: [{ id: 31, number: 12, stock: 1000, nft_id: '100031', price: '19.90' }] })
-    const row = top().querySelectorAll<HTMLElement>('.group')[0]
+    const row = rows()[0]
     row.focus()
     await click(row)
     expect(shown(spec())).toBe(true)
@@ -261,7 +269,8 @@ describe('personal centre', () => {
     await centre()
     expect(shown(claim())).toBe(true)
     expect(claim()!.textContent).toContain('您有盲盒待领取')
-    expect(claim()!.querySelector('.van-popup__close-icon')).toBeNull()
+    // its one control is the claim: no close control
+    expect(byRole(claim()!, 'button').map(nameOf)).toEqual(['领取盲盒'])
     await click(document.querySelector('.van-overlay'))
     expect(shown(claim())).toBe(true)
 
@@ -286,19 +295,17 @@ describe('personal centre', () => {
   })
 })
 
-const text = (sel: string) => app.top().querySelector(sel)?.textContent ?? ''
 
 describe('personal centre user card', () => {
   it('loads the user each time it shows, keeps phone and wx_auth, and opens the profile on top', async () => {
     replyAlways('index/getConfig', { code: 1, data: { '2ji': 1 } })
     replyOnce('user/userInfo', { code: 1, data: { uid: 3, nick_name: '小明', phone: '13900000001', wx_small_auth: 1, head_image: '' } })
     app = await mountApp('/pages/my/my')
-    expect(text('.my__nick')).toBe('小明')
-    expect(text('.my__phone')).toBe('13900000001')
+    expect(texts(profileCard())).toEqual(['小明', '13900000001', '个人信息>'])
     expect(getStorage('phone')).toBe('13900000001')
     expect(getStorage('wx_auth')).toBe(1)
     replyAlways('user/userInfo', { code: 1, data: { nick_name: '小明', phone: '13900000001' } })
-    ;(app.top().querySelector('.my__link') as HTMLElement).click()
+    getByText(app.top(), '个人信息>').click()
     await app.settle()
     expect(app.topPath()).toBe('/pages/my/myInfo')
     // the link lies inside the card: one tap opens one profile
@@ -309,7 +316,7 @@ describe('personal centre user card', () => {
     await app.settle()
     expect(requestsTo('user/userInfo').length).toBe(before + 1)
     // another code leaves the card as it was
-    expect(text('.my__nick')).toBe('小明')
+    expect(texts(profileCard())[0]).toBe('小明')
   })
 
   it('keeps the stored keys and an empty card on another code', async () => {
@@ -317,7 +324,7 @@ describe('personal centre user card', () => {
     setStorage('phone', '13800000000')
     replyOnce('user/userInfo', { code: 0, msg: 'x' })
     app = await mountApp('/pages/my/my')
-    expect(text('.my__nick')).toBe('')
+    expect(texts(profileCard())).toEqual(['个人信息>'])
     expect(getStorage('phone')).toBe('13800000000')
   })
 })
