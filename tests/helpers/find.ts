@@ -32,6 +32,7 @@ function implicitRole(el: Element): string | null {
     case 'A': return el.hasAttribute('href') ? 'link' : null
     case 'IMG': return el.getAttribute('alt') === '' ? 'presentation' : 'img'
     case 'NAV': return 'navigation'
+    case 'SECTION': return el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby') ? 'region' : null
     case 'MAIN': return 'main'
     case 'UL': case 'OL': return 'list'
     case 'LI': return 'listitem'

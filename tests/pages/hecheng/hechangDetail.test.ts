@@ -4,20 +4,25 @@ import type { JsonBodyType } from 'msw'
 import { mountApp, useScreenTests, arrive, type MountedApp } from '../../helpers/app'
 import { stack } from '../../../platform/navigation'
 import { currentToastIcon, currentToastText } from '../../../platform/toast'
+import { byRole, getByRole, getByText } from '../../helpers/find'
 
 useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
-const button = () => top().querySelector('.chip__btn') as HTMLButtonElement
+const button = () => getByRole(top(), 'button', '合成')
 const tap = async () => {
   button().click()
   await arrive()
 }
 const toast = () => [currentToastText(), currentToastIcon()]
-const countLine = () => top().querySelector('.chip__count')!.textContent!.replace(/\s+/g, '')
-const red = () => top().querySelector('.chip__have')!.classList.contains('chip__have--short')
-const slides = () => top().querySelectorAll('.chip__slide')
+/** the count line "(held/needed)" */
+const countBlock = () => getByText(top(), /^\(.*\)$/)
+const countLine = () => countBlock().textContent!.replace(/\s+/g, '')
+/** the number held, the first of the line, is red while short */
+const red = () => countBlock().firstElementChild!.classList.contains('chip__have--short')
+/** a slide per chip group, each its picture */
+const slides = () => byRole(top(), 'img', /^碎片 \d+$/)
 /** the slide the carousel shows, by its active dot */
 const shownSlide = () => [...top().querySelectorAll('.van-swipe__indicator')].findIndex(d => d.classList.contains('van-swipe__indicator--active'))
 
@@ -49,13 +54,13 @@ describe('chip synthesis', () => {
     expect(requestsTo('compose/getUserChipsList').map(r => r.params)).toEqual([{}])
     expect(requestsTo('compose/getComposeConfig').map(r => r.params)).toEqual([{}])
     expect(slides()).toHaveLength(2)
-    expect([...top().querySelectorAll('.chip__img')].map(i => i.getAttribute('src'))).toEqual(['https://img.example/chip1.png', 'https://img.example/chip2.png'])
+    expect(slides().map(i => i.getAttribute('src'))).toEqual(['https://img.example/chip1.png', 'https://img.example/chip2.png'])
     expect(countLine()).toBe('(5/3)')
     expect(red()).toBe(false)
     await swipeTo(1)
     expect(countLine()).toBe('(2/3)')
     expect(red()).toBe(true)
-    top().querySelector<HTMLButtonElement>('.chip__rule')!.click()
+    getByRole(top(), 'button', '合成规则').click()
     await app.settle()
     expect(stack.top!.path).toBe('/pages/hecheng/hechenegRule')
     expect(stack.top!.query).toEqual({})

@@ -39,7 +39,8 @@ describe('synthesis rule page', () => {
     app = await mountApp(`/pages/hecheng/hechenegRule${query}`)
     await arrive()
     expect(seen.map(r => [r.path, r.params])).toEqual(asked)
-    const html = top().querySelector('.rule__html')!
+    // the rules are the screen's one content
+    const html = top().querySelector('[data-screen]')!.firstElementChild!
     expect(html.innerHTML).toBe(shows ? `<i class="clean">${RULES.length}</i>` : '')
     if (shows) expect(check).toHaveBeenCalledWith(RULES)
   })

@@ -3,13 +3,18 @@ import { useMockApi, replyOnce, replyAlways, requestsTo } from '../../helpers/ap
 import { mountApp, useScreenTests, arrive, click, type MountedApp } from '../../helpers/app'
 import { stack, goBack } from '../../../platform/navigation'
 import { currentPageContext, startPullDownRefresh } from '../../../platform/frames'
+import { byRole, texts } from '../../helpers/find'
 
 useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
 const screen = () => top().querySelector('[data-screen]')!
-const texts = (sel: string) => [...top().querySelectorAll(sel)].map(e => e.textContent!.trim())
+/** the activity cards: the screen's own children */
+const cards = () => [...screen().children] as HTMLElement[]
+const names = () => cards().map(c => texts(c)[0])
+/** the first card's "去合成" */
+const firstGo = () => byRole(top(), 'button', '去合成')[0] as HTMLButtonElement
 const bottom = async () => {
   currentPageContext()!.fire('reachBottom')
   await arrive()
@@ -45,15 +50,15 @@ describe('synthesis activity list', () => {
     app = await mountApp('/pages/hecheng/hechengList')
     await arrive()
     expect(requestsTo('Compose/getHeChengList').map(r => r.params)).toEqual([{ page: '1', pagesize: '10' }])
-    expect(top().querySelectorAll('.hc__card')).toHaveLength(10)
+    expect(cards()).toHaveLength(10)
     await bottom()
-    expect(top().querySelectorAll('.hc__card')).toHaveLength(20)
+    expect(cards()).toHaveLength(20)
     await bottom()
-    expect(top().querySelectorAll('.hc__card')).toHaveLength(25)
+    expect(cards()).toHaveLength(25)
     await bottom()
     await bottom()
     expect(pagesAsked()).toEqual(['1', '2', '3'])
-    expect(texts('.hc__name').at(-1)).toBe('活动25')
+    expect(names().at(-1)).toBe('活动25')
   })
 
   it('8 activities: one request, and the bottom asks for nothing', async () => {
@@ -62,7 +67,7 @@ describe('synthesis activity list', () => {
     await arrive()
     await bottom()
     expect(pagesAsked()).toEqual(['1'])
-    expect(top().querySelectorAll('.hc__card')).toHaveLength(8)
+    expect(cards()).toHaveLength(8)
   })
 
   it('page 1 again on every return and on pull-down, so the list shrinks to its first 10', async () => {
@@ -72,22 +77,22 @@ describe('synthesis activity list', () => {
     app = await mountApp('/pages/hecheng/hechengList')
     await arrive()
     await bottom()
-    expect(top().querySelectorAll('.hc__card')).toHaveLength(20)
-    await click(top().querySelector('.hc__go'))
+    expect(cards()).toHaveLength(20)
+    await click(firstGo())
     expect(stack.top!.path).toBe('/pages/hecheng/hechengOperate')
     expect(stack.top!.query).toEqual({ id: '1' })
     await goBack()
     await app.settle()
     await arrive()
     expect(pagesAsked()).toEqual(['1', '2', '1'])
-    expect(top().querySelectorAll('.hc__card')).toHaveLength(10)
+    expect(cards()).toHaveLength(10)
     await bottom()
-    expect(top().querySelectorAll('.hc__card')).toHaveLength(20)
+    expect(cards()).toHaveLength(20)
     startPullDownRefresh()
     await arrive()
     expect(pagesAsked()).toEqual(['1', '2', '1', '2', '1'])
     expect(currentPageContext()!.refreshing.value).toBe(false)
-    expect(top().querySelectorAll('.hc__card')).toHaveLength(10)
+    expect(cards()).toHaveLength(10)
   })
 
   it.each([
@@ -98,11 +103,11 @@ describe('synthesis activity list', () => {
     replyAlways('Compose/getHeChengGoods', { code: 1, data: { data: [] } })
     app = await mountApp('/pages/hecheng/hechengList')
     await arrive()
-    const go = top().querySelector('.hc__go') as HTMLButtonElement
+    const go = firstGo()
     expect(go.textContent!.trim()).toBe('去合成')
     expect(go.classList.contains('hc__go--off')).toBe(!opens)
     // the card itself takes no tap
-    await click(top().querySelector('.hc__card'))
+    await click(cards()[0])
     expect(stack.top!.path).toBe('/pages/hecheng/hechengList')
     await click(go)
     if (opens) {
@@ -121,13 +126,13 @@ describe('synthesis activity list', () => {
     replyOnce('Compose/getHeChengList', { code: 1, data: { count: '3', data: [activity(0), null, activity(2)] } })
     startPullDownRefresh()
     await arrive()
-    expect(texts('.hc__name')).toEqual(['活动1', '活动3'])
+    expect(names()).toEqual(['活动1', '活动3'])
     for (const answer of [{ code: 0, msg: 'busy' }, { code: 1, data: [activity(5)] }, { code: 1, data: { data: 'x' } }]) {
       replyOnce('Compose/getHeChengList', answer)
       startPullDownRefresh()
       await arrive()
       expect(currentPageContext()!.refreshing.value).toBe(false)
-      expect(texts('.hc__name')).toEqual(['活动1', '活动3'])
+      expect(names()).toEqual(['活动1', '活动3'])
     }
   })
 })

@@ -4,12 +4,15 @@ import type { JsonBodyType } from 'msw'
 import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../../helpers/app'
 import { stack, goBack } from '../../../platform/navigation'
 import { currentToastText } from '../../../platform/toast'
+import { byRole, getByRole, queryByRole, texts } from '../../helpers/find'
 
 useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
-const texts = (sel: string) => [...top().querySelectorAll(sel)].map(e => e.textContent!.trim())
+const plate = () => top().querySelector<HTMLElement>('[data-part="plate"]')!
+/** the material cards of the bag */
+const cards = () => byRole(getByRole(top(), 'region', '合成素材背包'), 'button')
 
 useScreenTests(
   () => [
@@ -32,9 +35,9 @@ const MATERIALS = [
 ]
 const CONFIG = { image: 'https://img.example/piece.png', name: '青铜神兽', number: 3 }
 
-const card = (id: string | number) => [...top().querySelectorAll('.op__card')][MATERIALS.findIndex(m => String(m.id) === String(id))] as HTMLElement
-const confirmButton = () => top().querySelector('.op__go') as HTMLButtonElement
-const chosen = () => [...top().querySelectorAll('.op__card')].map(c => c.getAttribute('aria-pressed') === 'true')
+const card = (id: string | number) => cards()[MATERIALS.findIndex(m => String(m.id) === String(id))]
+const confirmButton = () => getByRole(top(), 'button', '确定合成') as HTMLButtonElement
+const chosen = () => cards().map(c => c.getAttribute('aria-pressed') === 'true')
 
 /** the activity list with the operation of activity 9 opened over it */
 async function operate(config: JsonBodyType = { code: 1, data: { data: CONFIG } }, goods: JsonBodyType = { code: 1, data: { data: MATERIALS } }) {
@@ -63,20 +66,19 @@ describe('synthesis operation', () => {
     release()
     await arrive()
     // taken whatever their code
-    expect(top().querySelector('.plate__name')!.textContent).toBe('青铜神兽')
-    expect(top().querySelector('.plate__stock')!.textContent).toBe('素材3份')
+    expect(texts(plate())).toEqual(['青铜神兽', '素材3份'])
     expect((top().querySelector('.showcase__pic') as HTMLElement).style.backgroundImage).toBe('url("https://img.example/piece.png")')
-    expect(texts('.op__head')).toEqual(['合成素材背包'])
-    expect(texts('.op__card .art__name')).toEqual(['青铜纪元', '青铜纪元'])
-    expect(texts('.op__card .art__tag')).toEqual(['数字藏品', '数字藏品'])
+    expect(byRole(top(), 'heading', '合成素材背包')).toHaveLength(1)
+    // each card: the name, then the tag
+    expect(cards().map(c => texts(c))).toEqual([['青铜纪元', '数字藏品'], ['青铜纪元', '数字藏品']])
     expect([...top().querySelectorAll('.op__mark')].map(m => m.getAttribute('src'))).toEqual([
       expect.stringMatching(/choicenot\.png$/), expect.stringMatching(/choicenot\.png$/),
     ])
-    await click(top().querySelectorAll('.op__card')[1])
+    await click(cards()[1])
     expect([...top().querySelectorAll('.op__mark')].map(m => m.getAttribute('src'))).toEqual([
       expect.stringMatching(/choicenot\.png$/), expect.stringMatching(/\/choice\.png$/),
     ])
-    await click([...top().querySelectorAll('button')].find(b => b.textContent === '合成规则'))
+    await click(queryByRole(top(), 'button', '合成规则'))
     expect(stack.top!.path).toBe('/pages/hecheng/hechenegRule')
     expect(stack.top!.query).toEqual({ id: '9' })
   })
@@ -157,7 +159,7 @@ describe('synthesis operation', () => {
     replyOnce('Compose/heCheng', { code: 1, msg: '合成成功' })
     await click(confirmButton())
     replyOnce('Compose/getHeChengConfig', { code: 1, data: { data: { content: '<p>规则</p>' } } })
-    await click([...top().querySelectorAll('button')].find(b => b.textContent === '合成规则'))
+    await click(queryByRole(top(), 'button', '合成规则'))
     await vi.advanceTimersByTimeAsync(2000)
     await app.settle()
     expect(stack.entries.map(e => e.path)).toEqual(['/pages/hecheng/hechengList', '/pages/hecheng/hechengOperate', '/pages/hecheng/hechenegRule'])
@@ -171,8 +173,8 @@ describe('synthesis operation', () => {
 
   it('an answer without `data.data` leaves the screen as it was', async () => {
     await operate({ code: 1, data: { number: 3 } }, { code: 1, data: MATERIALS })
-    expect(top().querySelector('.plate__name')!.textContent).toBe('')
-    expect(top().querySelectorAll('.op__card')).toHaveLength(0)
+    expect(texts(plate())).toEqual(['素材份'])
+    expect(cards()).toHaveLength(0)
     expect(confirmButton().disabled).toBe(true)
   })
 })
