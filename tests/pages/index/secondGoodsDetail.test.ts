@@ -4,14 +4,15 @@ import { mountApp, useScreenTests, arrive, click, type MountedApp } from '../../
 import { stack } from '../../../platform/navigation'
 import { currentToastText } from '../../../platform/toast'
 import { util } from '../../../app/helpers'
+import { getByRole, nameOf, queryByRole, queryByText, texts } from '../../helpers/find'
+import { facts, part } from '../../helpers/parts'
 
 useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
-const button = (label: string, root: ParentNode = top()) => [...root.querySelectorAll('button')].find(b => b.textContent!.trim() === label)
+const button = (label: string, root: HTMLElement = top()) => queryByRole(root, 'button', label)
 const footerButtons = () => [...top().querySelectorAll('[data-part="foot"] button')].map(b => b.textContent!.trim())
-const keys = () => [...top().querySelectorAll('.facts__key')].map(e => e.textContent)
 
 const LISTING = {
   id: 31, image: 'https://img.example/l.png', name: '青铜纪元 #0003', stock: 1000, title: '古老纹样的数字重生', creator: 'Tarsel 工作室',
@@ -36,25 +37,23 @@ describe('resale goods detail', () => {
     const check = vi.spyOn(util, 'checkImg').mockImplementation(h => `<i class="clean">${String(h).length}</i>`)
     await detail()
     expect(requestsTo('order/memberGoodsInfo').map(r => [r.method, r.params])).toEqual([['GET', { id: '31' }]])
-    expect(top().querySelector('.plate__name')!.textContent).toBe('青铜纪元 #0003')
-    expect(top().querySelector('.plate__stock')!.textContent).toBe('限量1000份')
-    expect(top().querySelector('.sgd__visits')!.textContent).toBe('访问数：17')
-    expect(top().querySelector('.sgd__cat')!.textContent).toBe('数字藏品')
-    expect(top().querySelector('.sgd__title')!.textContent).toBe('古老纹样的数字重生')
-    expect(keys()).toEqual(['创作者', '拥有者', '铸造平台', '编号', '区块链'])
-    expect([...top().querySelectorAll('.facts__val')].map(e => e.textContent)).toEqual(['Tarsel 工作室', '0xseller', 'Tarsel 链', '3', '100014'])
+    expect(texts(part(top(), 'plate')!)).toEqual(['青铜纪元 #0003', '限量1000份'])
+    expect(queryByText(top(), '访问数：17')).not.toBeNull()
+    expect(queryByText(top(), '数字藏品')).not.toBeNull()
+    expect(texts(part(top(), 'title')!)).toEqual(['古老纹样的数字重生'])
+    expect(facts(top())).toEqual([['创作者', 'Tarsel 工作室'], ['拥有者', '0xseller'], ['铸造平台', 'Tarsel 链'], ['编号', '3'], ['区块链', '100014']])
     expect(top().textContent).not.toMatch(/铸造时间|TokenID|合约地址|not shown here/)
     expect(check).toHaveBeenCalledWith(LISTING.content)
-    expect(top().querySelector('.intro__head')!.textContent).toBe('藏品介绍')
-    expect(top().querySelector('.sgd__price')!.textContent).toBe('¥88.50')
+    expect(texts(part(top(), 'intro')!)[0]).toBe('藏品介绍')
+    expect(texts(part(top(), 'foot')!)[0]).toBe('¥88.50')
     expect((top().querySelector('.showcase__pic') as HTMLElement).style.backgroundImage).toBe('url("https://img.example/l.png")')
-    expect(document.querySelector(`[data-page-key="${stack.top!.key}"] .page-nav__title`)!.textContent).toBe('Tarsel')
+    expect(nameOf(getByRole(top(), 'heading'))).toBe('Tarsel')
   })
 
   it('a listing without a chain address shows an empty owner row, never the seller\'s account', async () => {
     const { wc_account: _, ...rest } = LISTING
     await detail(rest)
-    expect(top().querySelectorAll('.facts__val')[1].textContent).toBe('')
+    expect(facts(top())[1]).toEqual(['拥有者', ''])
     expect(top().textContent).not.toContain('not shown here')
   })
 
@@ -62,7 +61,7 @@ describe('resale goods detail', () => {
     const written: string[] = []
     Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void written.push(t) }, configurable: true })
     await detail()
-    await click(top().querySelector('.facts__copy'))
+    await click(getByRole(top(), 'button', '复制拥有者'))
     expect(written).toEqual(['0xseller'])
   })
 
@@ -102,7 +101,7 @@ describe('resale goods detail', () => {
   ])('%o: "编号" row %s, introduction %s', async (fields, serial, intro) => {
     await detail({ ...LISTING, ...fields })
     expect(!!top().querySelector('[data-row="serial"]')).toBe(serial)
-    expect(!!top().querySelector('.intro')).toBe(intro)
+    expect(!!part(top(), 'intro')).toBe(intro)
   })
 
   it('a failed load shows the server\'s message; "立即购买" still leads to the listing\'s order confirmation', async () => {

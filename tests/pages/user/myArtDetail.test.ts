@@ -5,16 +5,18 @@ import { stack, goBack } from '../../../platform/navigation'
 import { currentToastText } from '../../../platform/toast'
 import { util } from '../../../app/helpers'
 import { closeDialog } from 'vant'
+import { byRole, getByText, queryByRole, texts } from '../../helpers/find'
+import { facts, part } from '../../helpers/parts'
 
 useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
 const paths = () => stack.entries.map(e => e.path)
-const button = (label: string, root: ParentNode = top()) => [...root.querySelectorAll('button')].find(b => b.textContent!.trim() === label)
+const button = (label: string, root: HTMLElement = top()) => queryByRole(root, 'button', label)
 const popup = (name: 'sale' | 'transfer') => top().querySelector(`[data-popup="${name}"]`) as HTMLElement | null
 const popupOpen = (name: 'sale' | 'transfer') => !!popup(name) && popup(name)!.style.display !== 'none'
-const showcaseStopped = () => top().querySelector('.showcase')!.classList.contains('stop')
+const showcaseStopped = () => part(top(), 'showcase')!.classList.contains('stop')
 async function type(input: HTMLInputElement | null, value: string) {
   expect(input, 'input').toBeTruthy()
   input!.value = value
@@ -23,7 +25,7 @@ async function type(input: HTMLInputElement | null, value: string) {
 }
 const input = (label: string) => top().querySelector(`input[aria-label="${label}"]`) as HTMLInputElement
 /** the confirmation dialog lies over the whole app */
-const dialog = () => [...document.querySelectorAll('.van-dialog')].find(d => (d as HTMLElement).style.display !== 'none') as HTMLElement | undefined
+const dialog = () => byRole(document.body, 'dialog').find(d => !top().contains(d))
 
 const COPY = {
   id: 14, image: 'https://img.example/a.png', name: '青铜纪元', stock: 1000, title: '古老纹样的数字重生', creator: 'Tarsel 工作室', owner: '0xowner',
@@ -57,12 +59,11 @@ describe('owned copy detail', () => {
     const check = vi.spyOn(util, 'checkImg').mockImplementation(h => `<i class="clean">${String(h).length}</i>`)
     await detail()
     expect(requestsTo('order/collectionDetail').map(r => r.params)).toEqual([{ id: '14' }])
-    expect(top().querySelector('.plate__name')!.textContent).toBe('青铜纪元')
-    expect(top().querySelector('.plate__stock')!.textContent).toBe('限量1000份')
-    expect(top().querySelector('.ad__title')!.textContent).toBe('古老纹样的数字重生')
-    expect([...top().querySelectorAll('.facts__key')].map(e => e.textContent)).toEqual(['创作者', '拥有者', '铸造平台', '购买编号', '区块链'])
+    expect(texts(part(top(), 'plate')!)).toEqual(['青铜纪元', '限量1000份'])
+    expect(texts(part(top(), 'title')!)).toEqual(['古老纹样的数字重生'])
+    expect(facts(top()).map(([key]) => key)).toEqual(['创作者', '拥有者', '铸造平台', '购买编号', '区块链'])
     expect(check).toHaveBeenCalledWith(COPY.content)
-    expect(top().querySelector('.intro__html')!.innerHTML).toBe(`<i class="clean">${COPY.content.length}</i>`)
+    expect(getByText(part(top(), 'intro')!, String(COPY.content.length)).parentElement!.innerHTML).toBe(`<i class="clean">${COPY.content.length}</i>`)
     expect((top().querySelector('.showcase__pic') as HTMLElement).style.backgroundImage).toBe('url("https://img.example/a.png")')
   })
 
@@ -76,7 +77,7 @@ describe('owned copy detail', () => {
   ])('%o: footer shown %s', async (fields, footer) => {
     await detail({ ...COPY, ...fields })
     expect(!!button('出 售') && !!button('转 赠')).toBe(footer)
-    expect(!!top().querySelector('.ad__foot')).toBe(footer)
+    expect(!!part(top(), 'foot')).toBe(footer)
   })
 
   it.each([
@@ -87,7 +88,7 @@ describe('owned copy detail', () => {
   ])('%o: serial row %s, description %s', async (fields, serial, intro) => {
     await detail({ ...COPY, ...fields })
     expect(!!top().querySelector('[data-row="serial"]')).toBe(serial)
-    expect(!!top().querySelector('.intro')).toBe(intro)
+    expect(!!part(top(), 'intro')).toBe(intro)
     expect(top().textContent).not.toMatch(/铸造时间|TokenID|合约地址/)
   })
 
@@ -98,7 +99,7 @@ describe('owned copy detail', () => {
     await open(app, '/pages/user/myArtDetail?goodsId=99')
     await arrive()
     expect(currentToastText()).toBe('藏品不存在')
-    expect(top().querySelector('.ad__foot')).toBeNull()
+    expect(part(top(), 'foot')).toBeNull()
   })
 
   it('each popup stops the showcase exactly while it is open; a tap on its mask leaves it open', async () => {
@@ -256,7 +257,8 @@ describe('owned copy detail', () => {
     confirm.click()
     confirm.click()
     await arrive()
-    await click(button('确定', popup('transfer')!))
+    // the popup has closed by now: its button sends nothing more either
+    await click(queryByRole(popup('transfer')!, 'button', '确定', { hidden: true }))
     expect(requestsTo('Transfer/transfer').map(r => r.params)).toEqual([{ id: '14', phone: '13900000000' }])
     expect(currentToastText()).toBe('转赠成功')
     expect(popupOpen('transfer')).toBe(false)

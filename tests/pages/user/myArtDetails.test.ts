@@ -4,12 +4,14 @@ import { mountApp, useScreenTests, arrive, type MountedApp } from '../../helpers
 import { stack } from '../../../platform/navigation'
 import { startPullDownRefresh } from '../../../platform/frames'
 import { currentToastText } from '../../../platform/toast'
+import { byRole, texts } from '../../helpers/find'
 
 useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
-const texts = (sel: string) => [...top().querySelectorAll(sel)].map(e => e.textContent!.trim())
+/** the copies: the screen's buttons, each showing its sign, then its name */
+const cards = () => byRole(top().querySelector('[data-screen]')!, 'button')
 
 useScreenTests(
   () => [
@@ -39,7 +41,7 @@ describe('owned copies list', () => {
     app = await mountApp('/pages/user/myArtDetails?id=5')
     await arrive()
     expect(requestsTo('order/collectionList3').map(r => r.params)).toEqual([{ status: '1', goods_id: '5' }])
-    expect(texts('.art__sign')).toEqual(['12', '13', '铸造中', '铸造中', '铸造中', '7'])
+    expect(cards().map(c => texts(c))).toEqual([['12', 'A'], ['13', 'B'], ['铸造中', 'C'], ['铸造中', 'D'], ['铸造中', 'E'], ['7', 'F']])
     startPullDownRefresh()
     await arrive()
     expect(requestsTo('order/collectionList3')).toHaveLength(2)
@@ -51,7 +53,7 @@ describe('owned copies list', () => {
     replyAlways('order/collectionList3', { code: 1, data: ROWS })
     app = await mountApp('/pages/user/myArtDetails?id=5')
     await arrive()
-    ;(top().querySelectorAll('.art')[index] as HTMLElement).click()
+    cards()[index].click()
     await app.settle()
     if (opens) {
       expect(stack.top!.path).toBe('/pages/user/myArtDetail')

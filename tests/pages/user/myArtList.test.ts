@@ -3,6 +3,7 @@ import { useMockApi, replyOnce, replyAlways, requestsTo } from '../../helpers/ap
 import { mountApp, useScreenTests, arrive, type MountedApp } from '../../helpers/app'
 import { stack, goBack } from '../../../platform/navigation'
 import { currentPageContext, startPullDownRefresh } from '../../../platform/frames'
+import { byRole, texts } from '../../helpers/find'
 
 useMockApi()
 
@@ -10,7 +11,9 @@ let app: MountedApp
 const top = () => app.top()
 /** the screen itself, without the navigation bar */
 const screen = () => top().querySelector('[data-screen]')!
-const texts = (sel: string) => [...top().querySelectorAll(sel)].map(e => e.textContent!.trim())
+/** the cards: the screen's buttons, each showing its count, name and tag */
+const cards = () => byRole(screen(), 'button')
+const cardTexts = () => cards().map(c => texts(c))
 
 useScreenTests(
   () => [
@@ -37,13 +40,12 @@ describe('my collection list', () => {
     app = await mountApp('/pages/user/myArtList')
     await arrive()
     expect(requestsTo('order/collectionList2').map(r => r.params)).toEqual([{ status: '1' }])
-    expect(texts('.art__name')).toEqual(['青铜纪元', ''])
-    expect(texts('.art__badge')).toEqual(['3', '1'])
-    expect(texts('.art__tag')).toEqual(['数字藏品', '艺术'])
+    // the second card has no name
+    expect(cardTexts()).toEqual([['3', '青铜纪元', '数字藏品'], ['1', '艺术']])
 
     // a card without a name still opens its copies
     replyOnce('order/collectionList3', { code: 1, data: [] })
-    ;(top().querySelectorAll('.art')[1] as HTMLElement).click()
+    cards()[1].click()
     await app.settle()
     expect(stack.top!.path).toBe('/pages/user/myArtDetails')
     expect(stack.top!.query).toEqual({ id: '8' })
@@ -53,7 +55,7 @@ describe('my collection list', () => {
     await goBack()
     await app.settle()
     expect(requestsTo('order/collectionList2')).toHaveLength(2)
-    expect(texts('.art__name')).toEqual(['旧日剧场'])
+    expect(cardTexts()).toEqual([['2', '旧日剧场']])
 
     // an answer without an array shows no cards, and no text either
     replyOnce('order/collectionList2', { code: 1, data: { rows: [] } })
@@ -61,7 +63,7 @@ describe('my collection list', () => {
     await arrive()
     expect(requestsTo('order/collectionList2')).toHaveLength(3)
     expect(currentPageContext()!.refreshing.value).toBe(false)
-    expect(top().querySelectorAll('.art')).toHaveLength(0)
+    expect(cards()).toHaveLength(0)
     expect(screen().textContent!.trim()).toBe('')
   })
 
@@ -73,9 +75,9 @@ describe('my collection list', () => {
     app = await mountApp('/pages/user/myArtList')
     startPullDownRefresh()
     await arrive()
-    expect(texts('.art__name')).toEqual(['新的'])
+    expect(cardTexts()).toEqual([['新的']])
     release()
     await arrive()
-    expect(texts('.art__name')).toEqual(['新的'])
+    expect(cardTexts()).toEqual([['新的']])
   })
 })

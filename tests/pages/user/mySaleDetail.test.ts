@@ -3,14 +3,16 @@ import { useMockApi, replyOnce, requestsTo } from '../../helpers/api'
 import { mountApp, useScreenTests, arrive, click, type MountedApp } from '../../helpers/app'
 import { stack } from '../../../platform/navigation'
 import { currentToastText } from '../../../platform/toast'
+import { getByRole, nameOf, queryByRole, queryByText, texts } from '../../helpers/find'
+import { facts, part } from '../../helpers/parts'
 
 useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
-const button = (label: string, root: ParentNode = top()) => [...root.querySelectorAll('button')].find(b => b.textContent!.trim() === label)
+const button = (label: string, root: HTMLElement = top()) => queryByRole(root, 'button', label)
 const footerButtons = () => [...top().querySelectorAll('[data-part="foot"] button')].map(b => b.textContent!.trim())
-const keys = () => [...top().querySelectorAll('.facts__key')].map(e => e.textContent)
+const keys = () => facts(top()).map(([key]) => key)
 
 const LISTING = {
   id: 31, image: 'https://img.example/l.png', name: '青铜纪元 #0003', stock: 1000, title: '古老纹样的数字重生', creator: 'Tarsel 工作室',
@@ -30,7 +32,7 @@ describe('my-sale detail', () => {
   const popup = () => top().querySelector('[data-popup="price"]') as HTMLElement | null
   const popupOpen = () => !!popup() && popup()!.style.display !== 'none'
   const priceInput = () => top().querySelector('input[aria-label="商品价格"]') as HTMLInputElement
-  const stopped = () => top().querySelector('.showcase')!.classList.contains('stop')
+  const stopped = () => part(top(), 'showcase')!.classList.contains('stop')
   async function type(value: string) {
     priceInput().value = value
     priceInput().dispatchEvent(new Event('input'))
@@ -46,12 +48,12 @@ describe('my-sale detail', () => {
   it('loads the copy of its query and shows its price, facts with the owner, and description', async () => {
     await detail()
     expect(requestsTo('order/collectionDetail').map(r => [r.method, r.params])).toEqual([['POST', { id: '14' }]])
-    expect(top().querySelector('.msd__price')!.textContent).toBe('当前价:¥88.50')
-    expect(top().querySelector('.msd__title')!.textContent).toBe('古老纹样的数字重生')
+    expect(queryByText(top(), '当前价:¥88.50')).not.toBeNull()
+    expect(texts(part(top(), 'title')!)).toEqual(['古老纹样的数字重生'])
     expect(keys()).toEqual(['创作者', '拥有者', '铸造平台', '购买编号', '区块链'])
-    expect(top().querySelectorAll('.facts__val')[1].textContent).toBe('0xme')
-    expect(top().querySelector('.intro')).toBeTruthy()
-    expect(document.querySelector(`[data-page-key="${stack.top!.key}"] .page-nav__title`)!.textContent).toBe('我的售卖')
+    expect(facts(top())[1]).toEqual(['拥有者', '0xme'])
+    expect(part(top(), 'intro')).toBeTruthy()
+    expect(nameOf(getByRole(top(), 'heading'))).toBe('我的售卖')
   })
 
   it.each([
@@ -76,7 +78,7 @@ describe('my-sale detail', () => {
   ])('%o: "购买编号" row %s, description %s', async (fields, serial, intro) => {
     await detail({ ...COPY, ...fields })
     expect(!!top().querySelector('[data-row="serial"]')).toBe(serial)
-    expect(!!top().querySelector('.intro')).toBe(intro)
+    expect(!!part(top(), 'intro')).toBe(intro)
   })
 
   it('the re-price popup opens empty and stops the showcase; its mask leaves it open; "取消" closes it', async () => {
@@ -135,7 +137,7 @@ describe('my-sale detail', () => {
     expect(popupOpen()).toBe(false)
     expect(stopped()).toBe(false)
     expect(requestsTo('order/collectionDetail')).toHaveLength(2)
-    expect(top().querySelector('.msd__price')!.textContent).toBe('当前价:¥99.90')
+    expect(queryByText(top(), '当前价:¥99.90')).not.toBeNull()
     // the screen stays, and the next act may be sent
     await vi.advanceTimersByTimeAsync(2000)
     expect(stack.top!.path).toBe('/pages/user/mySaleDetail')

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../../helpers/api'
 import { mountApp, useScreenTests, arrive, type MountedApp } from '../../helpers/app'
 import { currentPageContext, startPullDownRefresh } from '../../../platform/frames'
+import { getByText, texts } from '../../helpers/find'
 
 useMockApi()
 
@@ -9,7 +10,8 @@ let app: MountedApp
 const top = () => app.top()
 /** the screen itself, without the navigation bar */
 const screen = () => top().querySelector('[data-screen]')!
-const texts = (sel: string) => [...top().querySelectorAll(sel)].map(e => e.textContent!.trim())
+/** the records: the screen's own children */
+const cards = () => [...screen().children] as HTMLElement[]
 
 useScreenTests(
   () => [
@@ -47,14 +49,14 @@ describe('give-away records', () => {
     expect(requestsTo('Transfer/transferRecord').map(r => r.params)).toEqual([
       { page: '1', pagesize: '10' }, { page: '2', pagesize: '10' }, { page: '3', pagesize: '10' },
     ])
-    expect(top().querySelectorAll('.rec__card')).toHaveLength(25)
+    expect(cards()).toHaveLength(25)
     startPullDownRefresh()
     await arrive()
     expect(requestsTo('Transfer/transferRecord').at(-1)!.params.page).toBe('1')
-    expect(top().querySelectorAll('.rec__card')).toHaveLength(10)
+    expect(cards()).toHaveLength(10)
     await bottom()
     expect(requestsTo('Transfer/transferRecord').at(-1)!.params.page).toBe('2')
-    expect(top().querySelectorAll('.rec__card')).toHaveLength(20)
+    expect(cards()).toHaveLength(20)
   })
 
   it('shows each record with the value bare; 10 records ask once', async () => {
@@ -63,11 +65,11 @@ describe('give-away records', () => {
     await arrive()
     await bottom()
     expect(requestsTo('Transfer/transferRecord')).toHaveLength(1)
-    const card = top().querySelector('.rec__card')!
-    expect([...card.querySelectorAll('.rec__who, .rec__line')].map(e => e.textContent!.trim())).toEqual([
+    const card = cards()[0]
+    expect(texts(card)).toEqual([
       '转赠方：13800000000', '受赠方：13900000000', '商品名称：藏品0', '作品价值：19.90', '转赠时间：2024-01-01 10:00:00',
     ])
-    expect(card.querySelector('.rec__price')!.textContent).toBe('19.90')
+    expect(getByText(card, '19.90')).toBeTruthy()
   })
 
   it.each([
@@ -89,10 +91,10 @@ describe('give-away records', () => {
     app = await mountApp('/pages/user/transferRecord')
     await arrive()
     await bottom()
-    expect(top().querySelectorAll('.rec__card')).toHaveLength(10)
+    expect(cards()).toHaveLength(10)
     await bottom()
     expect(requestsTo('Transfer/transferRecord').map(r => r.params.page)).toEqual(['1', '2', '2'])
-    expect(top().querySelectorAll('.rec__card')).toHaveLength(15)
+    expect(cards()).toHaveLength(15)
   })
 
   it('drops the answer of a page asked for before a pull-down', async () => {
@@ -108,6 +110,6 @@ describe('give-away records', () => {
     await arrive()
     release()
     await arrive()
-    expect(texts('.rec__line').filter(t => t.startsWith('商品名称'))).toEqual(Array.from({ length: 10 }, (_, i) => `商品名称：藏品${100 + i}`))
+    expect(texts(screen()).filter(t => t.startsWith('商品名称'))).toEqual(Array.from({ length: 10 }, (_, i) => `商品名称：藏品${100 + i}`))
   })
 })
