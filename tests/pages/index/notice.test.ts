@@ -3,11 +3,14 @@ import { useMockApi, replyOnce } from '../../helpers/api'
 import { mountApp, useScreenTests, arrive, type MountedApp } from '../../helpers/app'
 import { startPullDownRefresh, currentPageContext } from '../../../platform/frames'
 import { currentToastText } from '../../../platform/toast'
+import { byRole, texts } from '../../helpers/find'
 
 useMockApi()
 
 let app: MountedApp
-const titles = () => [...app.top().querySelectorAll('.notice__title')].map(e => e.textContent)
+/** the notices: the screen's buttons, each its title, then its date */
+const rows = () => byRole(app.top().querySelector('[data-screen]')!, 'button')
+const titles = () => rows().map(r => texts(r)[0])
 
 useScreenTests(() => [import('../../../pages/index/notice.vue'), import('../../../pages/index/txtdetail.vue')], () => app)
 
@@ -17,13 +20,13 @@ describe('notice list', () => {
     app = await mountApp('/pages/index/notice')
     await arrive()
     expect(titles()).toEqual(['甲', '乙'])
-    expect([...app.top().querySelectorAll('.notice__date')].map(e => e.textContent)).toEqual(['2022-03-01', ''])
+    expect(rows().map(r => texts(r))).toEqual([['甲', '2022-03-01'], ['乙']])
     replyOnce('index/noticeList', { code: 1, data: [{ id: 3, title: '丙' }] })
     startPullDownRefresh()
     await arrive()
     expect(titles()).toEqual(['丙'])
     expect(currentPageContext()!.refreshing.value).toBe(false)
-    ;(app.top().querySelector('.notice__row') as HTMLElement).click()
+    rows()[0].click()
     await app.settle()
     expect(app.router.currentRoute.value.fullPath).toBe('/pages/index/txtdetail?id=3')
   })
@@ -33,7 +36,7 @@ describe('notice list', () => {
     app = await mountApp('/pages/index/notice')
     await arrive()
     expect(titles()).toEqual(['甲'])
-    ;(app.top().querySelector('.notice__row') as HTMLElement).click()
+    rows()[0].click()
     await app.settle()
     expect(app.router.currentRoute.value.fullPath).toBe('/pages/index/txtdetail?id=1')
   })

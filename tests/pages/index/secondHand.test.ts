@@ -4,6 +4,7 @@ import { mountApp, useScreenTests, arrive, type MountedApp } from '../../helpers
 import { currentPageContext, startPullDownRefresh } from '../../../platform/frames'
 import { stack, goBack } from '../../../platform/navigation'
 import { currentToastText } from '../../../platform/toast'
+import { byRole, getByRole, nameOf, texts } from '../../helpers/find'
 
 useMockApi()
 
@@ -35,13 +36,19 @@ async function start(firstPage: Reply = page(rows(3)), opts: { issueCategories?:
   await arrive()
 }
 
-const cards = () => [...top().querySelectorAll('.lot')] as HTMLElement[]
+/** the listings: buttons carrying their listing */
+const cards = () => byRole(top(), 'button').filter(b => b.hasAttribute('data-id'))
 const shown = () => cards().map(c => c.getAttribute('data-id'))
-const footer = () => top().querySelector('.load-more')?.getAttribute('data-status') ?? null
+const footer = () => top().querySelector('[data-status]')?.getAttribute('data-status') ?? null
 const listAsks = () => requestsTo('order/memberGoodsList').map(r => r.params)
 const lastAsk = () => listAsks().at(-1)
-const searchInput = () => top().querySelector('.market__field input') as HTMLInputElement
-const menuTitles = () => [...top().querySelectorAll('.van-dropdown-menu__title')].map(t => t.textContent!.trim())
+const searchInput = () => getByRole(top(), 'searchbox') as HTMLInputElement
+const searchButton = () => getByRole(top(), 'button', '搜索')
+/** the titles of the drop-down menus (0 category, 1 sort), each a button */
+const menuButtons = () => byRole(app.wrapper.findComponent({ name: 'van-dropdown-menu' }).element, 'button')
+const menuTitles = () => menuButtons().map(nameOf)
+/** the menu a title opens, once it has been drawn (closed, it is hidden) */
+const menuOf = (i: number) => byRole(top(), 'menu', undefined, { hidden: true }).find(m => m.getAttribute('aria-labelledby') === menuButtons()[i].id)
 
 async function type(text: string) {
   searchInput().value = text
@@ -54,10 +61,9 @@ async function bottom() {
 }
 /** opens drop-down menu `menu` (0 category, 1 sort) and picks the option of that label */
 async function pick(menu: number, label: string) {
-  ;(top().querySelectorAll('.van-dropdown-menu__item')[menu] as HTMLElement).click()
+  menuButtons()[menu].click()
   await arrive()
-  const options = [...top().querySelectorAll('.van-dropdown-item')][menu].querySelectorAll('.van-dropdown-item__option')
-  const option = [...options].find(o => o.textContent!.trim() === label) as HTMLElement | undefined
+  const option = byRole(menuOf(menu)!, 'menuitem', label)[0]
   expect(option, `option ${label}`).toBeTruthy()
   option!.click()
   await arrive()
@@ -71,7 +77,7 @@ const CONTROLS: Record<string, () => Promise<void>> = {
   },
   'the search button': async () => {
     await type('星河')
-    ;(top().querySelector('.market__go') as HTMLElement).click()
+    searchButton().click()
     await arrive()
   },
   'the clear control': async () => {
@@ -104,7 +110,7 @@ describe('market list', () => {
     expect(ask.url).toMatch(/order\/memberGoodsList\?search=&goods_category_id=0&page=1&pagesize=10&order=3$/)
     expect(shown()).toEqual(['1', '2', '3'])
     expect(menuTitles()).toEqual(['全部分类', '最新上架'])
-    expect(top().querySelector('.tabbar_bottom')).toBeTruthy()
+    expect(getByRole(top(), 'navigation', '主导航')).toBeTruthy()
   })
 
   it.each<[string, Reply]>([
@@ -126,15 +132,14 @@ describe('market list', () => {
     await pick(0, '限定')
     expect(lastAsk()).toMatchObject({ goods_category_id: '7' })
     expect(menuTitles()[0]).toBe('限定')
-    const labels = [...top().querySelectorAll('.van-dropdown-item')][0].querySelectorAll('.van-dropdown-item__option')
-    expect([...labels].map(l => l.textContent!.trim())).toEqual(['全部分类', '艺术', '限定'])
+    expect(byRole(menuOf(0)!, 'menuitem', undefined, { hidden: true }).map(nameOf)).toEqual(['全部分类', '艺术', '限定'])
     await pick(0, '全部分类')
     expect(lastAsk()).toMatchObject({ goods_category_id: '0' })
     app.unmount()
     await start(page([]), { categories: { code: 0, msg: '' } })
-    ;(top().querySelectorAll('.van-dropdown-menu__item')[0] as HTMLElement).click()
+    menuButtons()[0].click()
     await arrive()
-    expect(top().querySelectorAll('.van-dropdown-item__option')).toHaveLength(0)
+    expect(byRole(menuOf(0)!, 'menuitem')).toHaveLength(0)
     expect(menuTitles()[0]).toBe('全部分类')
   })
 
@@ -222,8 +227,8 @@ describe('market list', () => {
     await start()
     const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
     const focusedText = () => document.activeElement!.textContent!.trim()
-    const sortOpen = () => [...top().querySelectorAll<HTMLElement>('.van-dropdown-item')][1].querySelector<HTMLElement>('.van-popup')?.style.display !== 'none'
-    const title = top().querySelectorAll<HTMLElement>('.van-dropdown-menu__item')[1]
+    const sortOpen = () => !!menuOf(1) && menuOf(1)!.style.display !== 'none'
+    const title = menuButtons()[1]
     title.focus()
     press('Enter')
     await arrive()
@@ -266,11 +271,11 @@ describe('market list', () => {
     const first = held(page(rows(2, 100)))
     replyOnce('order/memberGoodsList', first.reply)
     await type('甲')
-    ;(top().querySelector('.market__go') as HTMLElement).click()
+    searchButton().click()
     await arrive()
     replyOnce('order/memberGoodsList', page(rows(2, 200)))
     await type('乙')
-    ;(top().querySelector('.market__go') as HTMLElement).click()
+    searchButton().click()
     await arrive()
     first.release()
     await arrive()
@@ -293,9 +298,8 @@ describe('market list', () => {
   ])('status %o: "交易中" %s', async (status, badge) => {
     await start(page(rows(1, 7, { status, price: '88.50', name: '青铜纪元 #0003' })))
     const card = cards()[0]
-    expect(card.querySelector('.lot__name')!.textContent).toBe('青铜纪元 #0003')
-    expect(card.querySelector('.lot__price')!.textContent!.replace(/\s+/g, '')).toBe(`当前¥88.50${badge ? '交易中' : ''}`)
-    expect(card.querySelector('.lot__img')!.getAttribute('src')).toBe('https://img.example/7.png')
+    expect(texts(card)).toEqual(['青铜纪元 #0003', '当前 ¥', '88.50', ...(badge ? ['交易中'] : [])])
+    expect(getByRole(card, 'img', '青铜纪元 #0003').getAttribute('src')).toBe('https://img.example/7.png')
   })
 
   it('a card opens the resale detail on top; coming back shows the market as it was, asking for nothing', async () => {
@@ -319,7 +323,7 @@ describe('market list', () => {
   it('a server text in a row is shown as text, and an address that is not http(s) is not drawn', async () => {
     await start(page([{ id: 1, name: '<img src=x onerror=alert(1)>', image: 'javascript:alert(1)', price: '<b>1</b>', status: 2 }, null, 'x']))
     expect(cards()).toHaveLength(1)
-    expect(cards()[0].querySelector('.lot__name')!.textContent).toBe('<img src=x onerror=alert(1)>')
+    expect(texts(cards()[0])[0]).toBe('<img src=x onerror=alert(1)>')
     expect(cards()[0].querySelector('img[src^="javascript"]')).toBeNull()
     expect(cards()[0].querySelector('b')).toBeNull()
   })

@@ -8,6 +8,8 @@ import { currentToastText } from '../../../platform/toast'
 useMockApi()
 
 let app: MountedApp
+/** the article: the screen's last part, under the picture band */
+const body = () => app.top().querySelector('[data-screen]')!.lastElementChild!
 
 useScreenTests(() => [import('../../../pages/index/notice.vue'), import('../../../pages/index/txtdetail.vue')], () => app)
 
@@ -26,7 +28,7 @@ describe('notice article', () => {
     expect(requestsTo('index/noticeContent')[0].params).toEqual({ id: '4' })
     expect(title()).toBe('上新')
     expect(check).toHaveBeenCalledWith('正文')
-    expect(app.top().querySelector('.txt__body')!.innerHTML).toBe('<b>正文</b>')
+    expect(body().innerHTML).toBe('<b>正文</b>')
     expect((app.top().querySelector('.txt__band') as HTMLElement).style.backgroundImage).toContain('https://cdn.example.com/n.png')
   })
 
@@ -38,7 +40,7 @@ describe('notice article', () => {
     app = await mountApp(route)
     await arrive()
     expect(app.top().querySelector('.txt__band')).toBeNull()
-    expect(app.top().querySelector('.txt__body')!.textContent).toBe(body ? 'c' : '')
+    expect(body().textContent).toBe(body ? 'c' : '')
     expect(currentToastText()).toBe(toast)
   })
 
@@ -51,6 +53,6 @@ describe('notice article', () => {
     await arrive()
     expect(requestsTo('index/noticeContent')).toHaveLength(0)
     expect(document.title).toBe(t)
-    expect(app.top().querySelector('.txt__body')!.textContent).toBe(body)
+    expect(body().textContent).toBe(body)
   })
 })
