@@ -9,7 +9,7 @@ useMockApi()
 
 let app: MountedApp
 /** the article: the screen's last part, under the picture band */
-const body = () => app.top().querySelector('[data-screen]')!.lastElementChild!
+const article = () => app.top().querySelector('[data-screen]')!.lastElementChild!
 
 useScreenTests(() => [import('../../../pages/index/notice.vue'), import('../../../pages/index/txtdetail.vue')], () => app)
 
@@ -28,7 +28,7 @@ describe('notice article', () => {
     expect(requestsTo('index/noticeContent')[0].params).toEqual({ id: '4' })
     expect(title()).toBe('上新')
     expect(check).toHaveBeenCalledWith('正文')
-    expect(body().innerHTML).toBe('<b>正文</b>')
+    expect(article().innerHTML).toBe('<b>正文</b>')
     expect((app.top().querySelector('.txt__band') as HTMLElement).style.backgroundImage).toContain('https://cdn.example.com/n.png')
   })
 
@@ -40,7 +40,7 @@ describe('notice article', () => {
     app = await mountApp(route)
     await arrive()
     expect(app.top().querySelector('.txt__band')).toBeNull()
-    expect(body().textContent).toBe(body ? 'c' : '')
+    expect(article().textContent).toBe(body ? 'c' : '')
     expect(currentToastText()).toBe(toast)
   })
 
@@ -53,6 +53,6 @@ describe('notice article', () => {
     await arrive()
     expect(requestsTo('index/noticeContent')).toHaveLength(0)
     expect(document.title).toBe(t)
-    expect(body().textContent).toBe(body)
+    expect(article().textContent).toBe(body)
   })
 })
