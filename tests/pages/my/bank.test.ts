@@ -2,6 +2,7 @@ import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
 import { useMockApi, replyOnce, requestsTo } from '../../helpers/api'
 import { mountApp, open, type MountedApp } from '../../helpers/app'
 import { stack } from '../../../platform/navigation'
+import { byRole, getByRole, getByText, nameOf, queryByRole, queryByText, texts } from '../../helpers/find'
 
 useMockApi()
 
@@ -26,13 +27,11 @@ async function board(answer: Parameters<typeof replyOnce>[1]) {
 
 /** what each podium column shows, left to right; null for an empty column */
 const podium = () =>
-  [...top().querySelectorAll('.podium__col')].map(c =>
-    c.children.length
-      ? [c.querySelector('.podium__nick')!.textContent, c.querySelector('.podium__place')!.textContent, c.querySelector('.podium__num')!.textContent]
-      : null,
-  )
+  [...top().querySelectorAll('[data-place]')].map(c => (c.children.length ? texts(c) : null))
 const table = () =>
-  [...top().querySelectorAll('.rank__row:not(.rank__row--head)')].map(r => [...r.querySelectorAll('[role="cell"]')].map(c => c.textContent!.trim()))
+  bodyRows().map(r => byRole(r, 'cell').map(c => c.textContent!.trim()))
+/** the table's rows under its head row */
+const bodyRows = () => byRole(getByRole(top(), 'table'), 'row').slice(1)
 
 describe('invitation leaderboard', () => {
   it.each([
@@ -44,10 +43,10 @@ describe('invitation leaderboard', () => {
     await board({ code: 1, data: rows(n) })
     expect(requestsTo('index/bangdanList').map(r => r.method)).toEqual(['POST'])
     expect(podium()).toEqual(columns)
-    expect([...top().querySelectorAll('.rank__row--head [role="columnheader"]')].map(h => h.textContent)).toEqual(['排名', '用户ID', '累计（人）'])
+    expect(byRole(getByRole(top(), 'table'), 'columnheader').map(nameOf)).toEqual(['排名', '用户ID', '累计（人）'])
     expect(table()).toEqual(rest)
-    expect(top().querySelector('.bank__note')!.textContent).toBe('每天0点更新排行榜')
-    expect(top().querySelector('.bank__empty')).toBeNull()
+    expect(queryByText(top(), '每天0点更新排行榜')).not.toBeNull()
+    expect(queryByText(top(), '统计中，每天0点更新排行榜。')).toBeNull()
   })
 
   it('ten rows and more: places 04 to 09 with a leading zero, then plain numbers, in the server order', async () => {
@@ -56,14 +55,15 @@ describe('invitation leaderboard', () => {
     list[5] = { ...list[5], head_image: 'javascript:alert(1)', nick_name: '<img src=x onerror=alert(1)>' }
     await board({ code: 1, data: list })
     // a server address reaches the page only as http(s); a nickname is text
-    const sixth = top().querySelectorAll('.rank__row:not(.rank__row--head)')[2]
-    expect((sixth.querySelector('.rank__avatar') as HTMLImageElement).getAttribute('src')).not.toMatch(/^javascript:/i)
-    expect(sixth.querySelector('.rank__nick')!.textContent).toBe('<img src=x onerror=alert(1)>')
-    expect(sixth.querySelector('.rank__nick img')).toBeNull()
+    const sixth = bodyRows()[2]
+    expect(sixth.querySelector('img')!.getAttribute('src')).not.toMatch(/^javascript:/i)
+    const nick = getByText(sixth, '<img src=x onerror=alert(1)>')
+    expect(nick.querySelector('img')).toBeNull()
+    expect(sixth.querySelectorAll('img')).toHaveLength(1)
     expect(table().map(r => r[0])).toEqual(['04', '05', '06', '07', '08', '09', '10', '11'])
     expect(table()[1]).toEqual(['05', '用户5', '1000'])
     expect(table()[2][0]).toBe('06')
-    const first = top().querySelector('.rank__row:not(.rank__row--head) .rank__avatar') as HTMLImageElement
+    const first = bodyRows()[0].querySelector('img')!
     expect(first.src).toBe('https://img.example/4.png')
   })
 
@@ -74,19 +74,19 @@ describe('invitation leaderboard', () => {
     ['no list at all', { code: 1, data: { rows: [] } }],
   ])('%s shows the empty text alone', async (_n, answer) => {
     await board(answer)
-    expect(top().querySelector('.bank__empty')!.textContent).toBe('统计中，每天0点更新排行榜。')
-    expect(top().querySelector('.podium')).toBeNull()
-    expect(top().querySelector('.rank')).toBeNull()
-    expect(top().querySelector('.bank__note')).toBeNull()
+    // the bar's title and the empty text: no podium, no table, no note
+    expect(texts(top())).toEqual(['排行榜', '统计中，每天0点更新排行榜。'])
+    expect(top().querySelector('[data-place]')).toBeNull()
+    expect(queryByRole(top(), 'table')).toBeNull()
   })
 
   it('the bar turns #131A24 at any offset above 0 and transparent again at the top; its back control goes back', async () => {
     await board({ code: 1, data: rows(12) })
-    const bar = () => top().querySelector('.van-nav-bar') as HTMLElement
-    expect(bar().querySelector('.van-nav-bar__title')!.textContent).toBe('排行榜')
+    const bar = () => app.wrapper.findAllComponents({ name: 'van-nav-bar' }).find(w => top().contains(w.element))!.element as HTMLElement
+    expect(getByText(bar(), '排行榜')).toBeTruthy()
     expect(bar().style.background).toBe('transparent')
     for (const [offset, colour] of [[1, 'rgb(19, 26, 36)'], [300, 'rgb(19, 26, 36)'], [0, 'transparent']] as const) {
-      const scroller = top().querySelector('.page-scroll') as HTMLElement
+      const scroller = getByRole(top(), 'main')
       scroller.scrollTop = offset
       scroller.dispatchEvent(new Event('scroll'))
       await app.settle()

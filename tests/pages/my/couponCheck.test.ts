@@ -52,7 +52,8 @@ describe('merchant coupon check', () => {
     input().dispatchEvent(new Event('input'))
     await arrive()
   }
-  const box = () => top().querySelector('.cc__box') as HTMLElement
+  /** the typing box: the input's own part of the screen */
+  const box = () => input().parentElement!
 
   it('starts typing with an empty input, labelled, and sends nothing on load', async () => {
     await check()

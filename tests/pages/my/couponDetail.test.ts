@@ -5,6 +5,7 @@ import { useRealCanvas, decodeQr } from '../../helpers/canvas'
 import { goBack } from '../../../platform/navigation'
 import { setStorage, removeStorage } from '../../../platform/storage'
 import { currentToastText, hideLoading } from '../../../platform/toast'
+import { getByText, texts } from '../../helpers/find'
 
 useMockApi()
 useRealCanvas()
@@ -50,6 +51,8 @@ describe('coupon code', () => {
     await openOverHome('/pages/my/couponDetail')
   }
   const canvas = () => top().querySelector('canvas') as HTMLCanvasElement
+  /** the line "券码:" with the code, as it stands (blanks too) */
+  const codeLine = () => getByText(top(), /^券码:/)
 
   it.each([
     ['a plain code', 'YH000000000123'],
@@ -57,18 +60,16 @@ describe('coupon code', () => {
     ['a number', 987654321],
   ])('draws %s as a QR code that reads back exactly as "券码:" shows it', async (_n, code) => {
     await detail({ ...COUPON, order_num: code })
-    expect(top().querySelector('.cd__name')!.textContent).toBe('满100减10')
-    expect(top().querySelector('.cd__time')!.textContent).toBe('有效期至:2027-01-31 23:59:59')
-    expect(top().querySelector('.cd__money')!.textContent).toBe('¥10')
-    expect(top().querySelector('.cd__code')!.textContent).toBe(`券码:${code}`)
+    expect(texts(top()).slice(1, 4)).toEqual(['满100减10', '有效期至:2027-01-31 23:59:59', '¥10'])
+    expect(codeLine().textContent).toBe(`券码:${code}`)
     expect(decodeQr(canvas())).toBe(String(code))
   })
 
   it('with nothing stored shows the bare labels and draws no code', async () => {
     await detail()
-    expect(top().querySelector('.cd__time')!.textContent).toBe('有效期至:')
-    expect(top().querySelector('.cd__money')!.textContent).toBe('¥')
-    expect(top().querySelector('.cd__code')!.textContent).toBe('券码:')
+    // the bar title, then the bare labels: no name
+    expect(texts(top()).slice(0, 4)).toEqual(['查看券码', '有效期至:', '¥', '券码:'])
+    expect(codeLine().textContent).toBe('券码:')
     expect(decodeQr(canvas())).toBeNull()
     await click(button('保存图片'))
     expect(currentToastText()).toBe('暂无可保存的图片')
@@ -89,7 +90,7 @@ describe('coupon code', () => {
     await open(app, '/pages/my/couponCheck')
     await goBack()
     await app.settle()
-    expect(top().querySelector('.cd__name')!.textContent).toBe('满100减10')
+    expect(texts(top())[1]).toBe('满100减10')
   })
 
   it.each([

@@ -5,6 +5,7 @@ import { useRealCanvas } from '../../helpers/canvas'
 import { stack, goBack } from '../../../platform/navigation'
 import { getStorage, removeStorage } from '../../../platform/storage'
 import { hideLoading } from '../../../platform/toast'
+import { byRole, getByRole, queryByRole, queryByText, texts } from '../../helpers/find'
 
 useMockApi()
 useRealCanvas()
@@ -39,7 +40,7 @@ describe('coupon list', () => {
     app = await mountApp('/pages/my/couponList')
     await arrive()
   }
-  const cards = () => [...top().querySelectorAll('.coupon')] as HTMLElement[]
+  const cards = () => [...top().querySelectorAll<HTMLElement>('[data-state]')]
 
   it.each([
     ['usable (number)', 1, 'coupon--usable', '查 看 券 码'],
@@ -52,21 +53,20 @@ describe('coupon list', () => {
     await list([{ ...COUPON, status }])
     const card = cards()[0]
     expect(card.classList.contains(cardClass)).toBe(true)
-    expect(card.querySelector('.coupon__side')!.textContent!.trim()).toBe(side)
+    // money, name, description, end date, then what its side shows
+    expect(texts(card)).toEqual(['¥10', '满100减10', '全场通用', '有效期至:2027-01-31 23:59:59', ...(side ? [side] : [])])
     // only a usable coupon offers its code
-    expect(!!card.querySelector('button')).toBe(side === '查 看 券 码')
-    expect(card.querySelector('.coupon__money')!.textContent).toBe('¥10')
-    expect(card.querySelector('.coupon__time')!.textContent).toBe('有效期至:2027-01-31 23:59:59')
+    expect(!!queryByRole(card, 'button')).toBe(side === '查 看 券 码')
   })
 
   it('loads the usable tab first and each tab by its status; rows that are not records are skipped', async () => {
     await list([null, COUPON, 'x', { ...COUPON, name: '第二张' }])
     expect(requestsTo('coupon/couponList').map(r => r.params)).toEqual([{ status: '1' }])
-    expect(cards().map(c => c.querySelector('.coupon__name')!.textContent)).toEqual(['满100减10', '第二张'])
+    expect(cards().map(c => texts(c)[1])).toEqual(['满100减10', '第二张'])
     expect(top().querySelector('[data-tab="1"]')!.getAttribute('aria-selected')).toBe('true')
     await click(top().querySelector('[data-tab="3"]'))
     expect(requestsTo('coupon/couponList').map(r => r.params.status)).toEqual(['1', '3'])
-    expect(top().querySelector('[data-tab="3"]')!.classList.contains('tab-strip__tab--on')).toBe(true)
+    expect(getByRole(top(), 'tab', '已失效').getAttribute('aria-selected')).toBe('true')
   })
 
   it('drops the answer of a tab the user has left, and a failed answer shows no rows', async () => {
@@ -91,14 +91,14 @@ describe('coupon list', () => {
     expect(paths()).toEqual(['/pages/my/couponList', '/pages/my/couponDetail'])
     expect(getStorage('Coupon')).toEqual(COUPON)
     // the code screen reads the record only on load: it shows the tapped one
-    expect(top().querySelector('.cd__num')!.textContent).toBe('YH000000000123')
+    expect(queryByText(top(), 'YH000000000123')).not.toBeNull()
     await goBack()
     await app.settle()
-    await click([...top().querySelectorAll('.coupon__see')][1])
+    await click(byRole(top(), 'button', '查 看 券 码')[1])
     await app.settle()
     // the row as read: every field of a coupon, the state as a number
     expect(getStorage('Coupon')).toEqual({ ...second, status: 1 })
-    expect(top().querySelector('.cd__name')!.textContent).toBe('新人券')
-    expect(top().querySelector('.cd__num')!.textContent).toBe('YH000000000456')
+    expect(queryByText(top(), '新人券')).not.toBeNull()
+    expect(queryByText(top(), 'YH000000000456')).not.toBeNull()
   })
 })

@@ -10,6 +10,7 @@ import * as clipboard from '../../../platform/clipboard'
 import type * as Poster from '../../../platform/poster'
 import { goBack } from '../../../platform/navigation'
 import { setStorage, removeStorage } from '../../../platform/storage'
+import { getByRole, queryByRole, texts } from '../../helpers/find'
 
 // happy-dom loads no pictures: the painter gets them from the files, as Skia pictures
 vi.mock('../../../platform/poster', async orig => {
@@ -33,8 +34,8 @@ server.use(mswHttp.all(QR_SERVICE, ({ request }) => {
 
 let app: MountedApp
 const top = () => app.top()
-const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label)
-const qrImg = () => top().querySelector('.share__qr-img') as HTMLImageElement | null
+const button = (label: string) => queryByRole(top(), 'button', label)
+const qrImg = () => queryByRole(top(), 'img', '邀请二维码') as HTMLImageElement | null
 const painter = () => top().querySelector('canvas.poster-painter') as HTMLCanvasElement
 
 /**
@@ -105,7 +106,7 @@ describe('invitation poster', () => {
     await share()
     expect(isLoadingShown()).toBe(true)
     expect(currentToastText()).toBe('生成中')
-    expect(document.querySelector('.app-toast')!.classList.contains('app-toast--mask')).toBe(false)
+    expect(getByRole(document.body, 'status', '生成中').classList.contains('app-toast--mask')).toBe(false)
     await click(button('保存二维码'))
     expect(currentToastText()).toBe('请长按二维码保存图片')
     expect(qrImg()).toBeNull()
@@ -229,13 +230,15 @@ describe('invitation poster', () => {
     ['a failed answer', { code: 0, msg: 'x' }, null],
   ])('the invited users with %s', async (_n, team, rows) => {
     await share({ team })
-    const panel = top().querySelector('.share__panel--team')
+    // the panel of the invited users, under its title picture
+    const panel = queryByRole(top(), 'img', '我的邀请')?.parentElement ?? null
     if (!rows) {
       expect(panel).toBeNull()
       expect(currentToastText()).not.toBe('x')
       return
     }
-    expect([...panel!.querySelectorAll('.member')].map(m => [m.querySelector('.member__phone')!.textContent, m.querySelector('.member__time')!.textContent])).toEqual(rows)
-    expect((panel!.querySelector('.member__avatar') as HTMLImageElement).src).toBe('https://img.example/a.png')
+    const members = [...panel!.lastElementChild!.children]
+    expect(members.map(m => texts(m))).toEqual(rows)
+    expect(members[0].querySelector('img')!.src).toBe('https://img.example/a.png')
   })
 })
