@@ -71,10 +71,11 @@ export function valueOf(app: MountedApp, name: string): string {
   return ($(app, `input[name="${name}"]`) as HTMLInputElement).value
 }
 
-/** taps the element, or the first element whose own text is the given text */
-export async function tap(app: MountedApp, target: string | { text: string }): Promise<void> {
+/** taps the element (or the one the selector finds), or the first element whose own text is the given text */
+export async function tap(app: MountedApp, target: string | HTMLElement | { text: string }): Promise<void> {
   let el: HTMLElement | undefined
   if (typeof target === 'string') el = $(app, target)
+  else if (target instanceof HTMLElement) el = target
   else {
     el = [...app.top().querySelectorAll<HTMLElement>('*')].find(e => e.textContent?.trim() === target.text && [...e.children].every(c => c.textContent?.trim() !== target.text))
     if (!el) throw new Error(`no "${target.text}" on ${app.topPath()}`)

@@ -7,7 +7,7 @@ import type { MountedApp } from '../../helpers/app'
 useMockApi()
 const s = useScreen()
 
-const label = (app: MountedApp) => $(app, '.sms-code-button').textContent
+const label = (app: MountedApp) => $(app, '[data-counting]').textContent
 const SENT = { code: 1, msg: '验证码已发送' }
 
 // screen, the input its number comes from (or the stored phone), type, seconds
@@ -31,20 +31,20 @@ describe('SMS code button', () => {
   it.each(SCREENS)('%s: sends type %s… and counts down once a second', async (_n, path, input, type, n) => {
     replyAlways('login/sendCode', SENT)
     const app = await ready(path, input, '13900000002')
-    await tap(app, '.sms-code-button')
+    await tap(app, '[data-counting]')
     expect(requestsTo('login/sendCode').map(r => r.params)).toEqual([{ phone: '13900000002', type }])
     expect(toastText()).toBe('验证码已发送')
     expect(label(app)).toBe('获取验证码')
-    await tap(app, '.sms-code-button') // during the first second: nothing
+    await tap(app, '[data-counting]') // during the first second: nothing
     await after(app, 1000)
     expect(label(app)).toBe(`${n}s后重新获取`)
     await after(app, (n - 1) * 1000)
     expect(label(app)).toBe('1s后重新获取')
-    await tap(app, '.sms-code-button') // one second left: nothing
+    await tap(app, '[data-counting]') // one second left: nothing
     expect(requestsTo('login/sendCode')).toHaveLength(1)
     await after(app, 1000)
     expect(label(app)).toBe('获取验证码')
-    await tap(app, '.sms-code-button')
+    await tap(app, '[data-counting]')
     expect(requestsTo('login/sendCode')).toHaveLength(2)
   })
 
@@ -54,7 +54,7 @@ describe('SMS code button', () => {
     ['phone binding', '/pages/login/bindPhone', 'mobile'],
   ])('%s: an empty number gives the message and no request', async (_n, path) => {
     const app = await s.start(path)
-    await tap(app, '.sms-code-button')
+    await tap(app, '[data-counting]')
     expect(toastText()).toBe('请输入正确的手机号码')
     expect(requestsTo('login/sendCode')).toHaveLength(0)
   })
@@ -63,11 +63,11 @@ describe('SMS code button', () => {
     replyOnce('login/sendCode', { code: 0, msg: '发送过于频繁' })
     replyOnce('login/sendCode', SENT)
     const app = await ready('/pages/login/login', 'phone', '13900000003')
-    await tap(app, '.sms-code-button')
+    await tap(app, '[data-counting]')
     expect(toastText()).toBe('发送过于频繁')
     await after(app, 1000)
     expect(label(app)).toBe('获取验证码')
-    await tap(app, '.sms-code-button')
+    await tap(app, '[data-counting]')
     expect(requestsTo('login/sendCode')).toHaveLength(2)
     await after(app, 1000)
     expect(label(app)).toBe('60s后重新获取')
@@ -77,14 +77,14 @@ describe('SMS code button', () => {
     let release: () => void = () => undefined
     replyOnce('login/sendCode', () => new Promise<void>(r => (release = r)).then(() => HttpResponse.error()))
     const app = await ready('/pages/login/login', 'phone', '13900000004')
-    await tap(app, '.sms-code-button')
-    await tap(app, '.sms-code-button')
+    await tap(app, '[data-counting]')
+    await tap(app, '[data-counting]')
     expect(requestsTo('login/sendCode')).toHaveLength(1)
     release()
     await arrive()
     expect(toastText()).toBe('验证码发送失败，请检查网络')
     replyOnce('login/sendCode', SENT)
-    await tap(app, '.sms-code-button')
+    await tap(app, '[data-counting]')
     expect(requestsTo('login/sendCode')).toHaveLength(2)
   })
 
@@ -98,7 +98,7 @@ describe('SMS code button', () => {
     expect(field.placeholder).toBe('请输入手机号码')
     await arrive()
     expect(field.value).toBe('13900000009')
-    await tap(app, '.sms-code-button')
+    await tap(app, '[data-counting]')
     expect(requestsTo('login/sendCode')[0].params.phone).toBe('13900000009')
   })
 })

@@ -3,6 +3,7 @@ import { useMockApi, replyOnce, replyAlways, requestsTo, HttpResponse } from '..
 import { useScreen, tap, toastText, paths, arrive, after } from '../../helpers/screen'
 import { open } from '../../helpers/app'
 import { getStorage, setStorage } from '../../../platform/storage'
+import { getByRole } from '../../helpers/find'
 
 useMockApi()
 const s = useScreen()
@@ -19,8 +20,7 @@ const RECORD = {
 
 async function confirmDialog(button: 'confirm' | 'cancel') {
   await arrive()
-  const el = document.querySelector(`.van-dialog__${button}`) as HTMLElement
-  el.click()
+  getByRole(getByRole(document.body, 'dialog', '提示'), 'button', button === 'confirm' ? '退出登录' : '取消').click()
   await arrive()
 }
 

@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest'
 import { useMockApi, replyOnce, requestsTo } from '../../helpers/api'
-import { useScreen, fill, tap, toastText, paths, after, valueOf, $, has } from '../../helpers/screen'
+import { useScreen, fill, tap, toastText, paths, after, valueOf, $ } from '../../helpers/screen'
 import type { MountedApp } from '../../helpers/app'
+import { getByRole, getByText, queryByRole } from '../../helpers/find'
 
 useMockApi()
 const s = useScreen()
@@ -11,16 +12,18 @@ const STEP2 = '/pages/login/findPsd2'
 const STEP3 = '/pages/login/findPsd3'
 
 const boxes = (app: MountedApp) => [...app.top().querySelectorAll<HTMLElement>('.find__box')].map(b => [b.textContent, b.classList.contains('find__box--on')])
-const resend = (app: MountedApp) => $(app, '.find__resend').textContent
+/** the line under the code: the count, or "重新发送" once it is over */
+const resend = (app: MountedApp) => (queryByRole(app.top(), 'button', '重新发送') ?? getByText(app.top(), /秒后可重新获取验证码$/)).textContent
+const button = (app: MountedApp, name: string) => getByRole(app.top(), 'button', name)
 
 describe('password recovery', () => {
   it('step 1 refuses an empty number, and keeps its button looking the same', async () => {
     const app = await s.start(STEP1)
-    const before = $(app, '.find__next').className
+    const before = button(app, '下一步').className
     await tap(app, { text: '下一步' })
     expect(toastText()).toBe('请输入正确的手机号码')
     await fill(app, 'mobile', '139')
-    expect($(app, '.find__next').className).toBe(before)
+    expect(button(app, '下一步').className).toBe(before)
     expect(($(app, 'input[name="mobile"]') as HTMLInputElement).maxLength).toBe(11)
     replyOnce('login/sendCode', { code: 0, msg: '该手机号未注册，请先注册' })
     await tap(app, { text: '下一步' })
@@ -58,14 +61,14 @@ describe('password recovery', () => {
     expect(app.top().textContent).toContain('您可以使用设置的密码登录您的13900000006')
 
     // step 3
-    expect($(app, '.find__done').classList.contains('find__done--dim')).toBe(true)
+    expect(button(app, '完 成').classList.contains('find__done--dim')).toBe(true)
     await tap(app, { text: '完 成' })
     expect(toastText()).toBe('请输入新密码')
     await fill(app, 'password', 'secret1')
     await tap(app, { text: '完 成' })
     expect(toastText()).toBe('请确认密码')
     await fill(app, 'password_re', 'secret2')
-    expect($(app, '.find__done').classList.contains('find__done--dim')).toBe(false)
+    expect(button(app, '完 成').classList.contains('find__done--dim')).toBe(false)
     await tap(app, { text: '完 成' })
     expect(toastText()).toBe('两次输入的密码不一致')
     await fill(app, 'password_re', 'secret1')
@@ -82,14 +85,14 @@ describe('password recovery', () => {
 
   it('step 2 offers "重新发送" only once the count is over', async () => {
     const app = await s.start(`${STEP2}?mobile=13900000006`)
-    expect(has(app, '.find__again')).toBe(false)
+    expect(queryByRole(app.top(), 'button', '重新发送')).toBeNull()
     await after(app, 59_000)
     expect(resend(app)).toBe('1秒后可重新获取验证码')
     await after(app, 1000)
     expect(resend(app)).toBe('重新发送')
     replyOnce('login/sendCode', { code: 1, msg: '验证码已发送' })
-    await tap(app, '.find__again')
-    await tap(app, '.find__wait')
+    await tap(app, button(app, '重新发送'))
+    await tap(app, getByText(app.top(), /秒后可重新获取验证码$/))
     expect(requestsTo('login/sendCode').map(r => r.params)).toEqual([{ phone: '13900000006', type: '5' }])
     expect(resend(app)).toBe('60秒后可重新获取验证码')
     await after(app, 1000)

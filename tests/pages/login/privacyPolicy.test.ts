@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { useMockApi, replyOnce, requestsTo, HttpResponse } from '../../helpers/api'
-import { useScreen, arrive, $ } from '../../helpers/screen'
+import { useScreen, arrive } from '../../helpers/screen'
+import { getByRole } from '../../helpers/find'
 
 useMockApi()
 const s = useScreen()
@@ -16,7 +17,7 @@ describe('agreement viewer', () => {
     const app = await s.start(`/pages/login/privacyPolicy?type=${type}`)
     await arrive()
     expect(requestsTo('login/agreement')[0].params).toEqual({ type: type === '2' ? '2' : '1' })
-    const body = $(app, '.agreement__body')
+    const body = getByRole(app.top(), 'main')
     expect(body.querySelector('b')!.textContent).toBe('粗体')
     expect(body.querySelectorAll('li')).toHaveLength(1)
     expect(app.top().textContent).toContain(title)
@@ -33,7 +34,7 @@ describe('agreement viewer', () => {
     replyOnce('login/agreement', { code: 1, data: { content: `<p>前言</p>${content}` } })
     const app = await s.start('/pages/login/privacyPolicy?type=1')
     await arrive()
-    const found = [...$(app, '.agreement__body').querySelectorAll('h1, h2, h3, h4, h5, h6')].map(h => `${h.tagName}:${h.textContent}`)
+    const found = [...getByRole(app.top(), 'main').querySelectorAll('h1, h2, h3, h4, h5, h6')].map(h => `${h.tagName}:${h.textContent}`)
     expect(found).toEqual(levels)
   })
 

@@ -13,7 +13,7 @@ async function form(opts: { phone?: string; code?: string; tick?: boolean; route
   const app = await s.start(opts.route ?? REG)
   if (opts.phone) await fill(app, 'phone', opts.phone)
   if (opts.code) await fill(app, 'code', opts.code)
-  if (opts.tick) await tap(app, '.reg__tick')
+  if (opts.tick) await tap(app, '[data-ticked]')
   return app
 }
 
@@ -69,7 +69,7 @@ describe('registration', () => {
     await tap(app, { text: '立即注册' })
     expect(toastText()).toBe('验证码错误')
     expect([valueOf(app, 'phone'), valueOf(app, 'code'), valueOf(app, 'uuid')]).toEqual(['13900000001', '99', 'Q1'])
-    expect($(app, '.reg__tick').dataset.ticked).toBe('true')
+    expect($(app, '[data-ticked]').dataset.ticked).toBe('true')
     await tap(app, { text: '立即注册' })
     expect(toastText()).toBe('注册失败')
     expect(isLoadingShown()).toBe(false)
@@ -104,15 +104,15 @@ describe('registration', () => {
     await goBack()
     await app.settle()
     expect([valueOf(app, 'phone'), valueOf(app, 'code')]).toEqual(['13900000001', '5'])
-    expect($(app, '.reg__tick').dataset.ticked).toBe('false')
+    expect($(app, '[data-ticked]').dataset.ticked).toBe('false')
   })
 
   it('toggles the tick from the picture and from "我已阅读并同意", and opens the sign-in on top from "直接登录"', async () => {
     const app = await form()
-    await tap(app, '.reg__tick')
-    expect($(app, '.reg__tick').dataset.ticked).toBe('true')
+    await tap(app, '[data-ticked]')
+    expect($(app, '[data-ticked]').dataset.ticked).toBe('true')
     await tap(app, { text: '我已阅读并同意' })
-    expect($(app, '.reg__tick').dataset.ticked).toBe('false')
+    expect($(app, '[data-ticked]').dataset.ticked).toBe('false')
     expect(app.top().textContent).not.toContain('登录密码')
     await tap(app, { text: '直接登录' })
     await app.settle()

@@ -1,7 +1,11 @@
 import { describe, it, expect } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../../helpers/api'
-import { useScreen, fill, tap, toastText, paths, after, arrive, valueOf, has, $ } from '../../helpers/screen'
+import { useScreen, fill, tap, toastText, paths, after, arrive, valueOf, $ } from '../../helpers/screen'
 import { open } from '../../helpers/app'
+import { queryByRole } from '../../helpers/find'
+import type { MountedApp } from '../../helpers/app'
+
+const clearButton = (app: MountedApp) => queryByRole(app.top(), 'button', '清空')
 
 useMockApi()
 const s = useScreen()
@@ -100,10 +104,10 @@ describe('nickname editor', () => {
 
   it('shows the clear icon while the input holds text, blanks too; it empties the input without a request', async () => {
     const app = await editor('  ')
-    expect(has(app, '.nick__clear')).toBe(true)
-    await tap(app, '.nick__clear')
+    expect(clearButton(app)).not.toBeNull()
+    await tap(app, clearButton(app)!)
     expect(valueOf(app, 'name')).toBe('')
-    expect(has(app, '.nick__clear')).toBe(false)
+    expect(clearButton(app)).toBeNull()
     expect(requestsTo('user/editUserInfo')).toHaveLength(0)
     await tap(app, { text: '保存' })
     expect(toastText()).toBe('请输入昵称')

@@ -3,6 +3,7 @@ import { useMockApi, replyOnce, requestsTo } from '../../helpers/api'
 import { useScreen, tap, toastText, arrive } from '../../helpers/screen'
 import type { MountedApp } from '../../helpers/app'
 import { showToast } from '../../../platform/toast'
+import { byRole, nameOf, queryByText } from '../../helpers/find'
 
 type Reply = Parameters<typeof replyOnce>[1]
 
@@ -23,12 +24,12 @@ async function start(first: Reply = { code: 1, data: [] }): Promise<MountedApp> 
 }
 
 const rows = (app: MountedApp) =>
-  [...app.top().querySelectorAll('.wr__row')].map(r => [
-    r.querySelector('.wr__method')!.textContent, r.querySelector('.wr__time')!.textContent,
-    r.querySelector('.wr__amount')!.textContent, r.querySelector('.wr__state')!.textContent,
+  // each record's lines: method, time, amount, review state
+  byRole(app.top(), 'listitem').map(r => [
+    ...[...r.querySelectorAll('div')].filter(d => !d.children.length).map(d => d.textContent),
   ])
-const empty = (app: MountedApp) => app.top().querySelector('.wr__empty')?.textContent ?? null
-const current = (app: MountedApp) => [...app.top().querySelectorAll('.tab-strip__tab--on')].map(t => t.textContent)
+const empty = (app: MountedApp) => queryByText(app.top(), '暂无记录')?.textContent ?? null
+const current = (app: MountedApp) => byRole(app.top(), 'tab').filter(t => t.getAttribute('aria-selected') === 'true').map(nameOf)
 const tab = (app: MountedApp, name: string) => tap(app, { text: name })
 
 describe('withdrawal records', () => {

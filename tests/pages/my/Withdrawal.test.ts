@@ -1,9 +1,10 @@
 import { describe, it, expect, beforeAll, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, requestsTo, HttpResponse } from '../../helpers/api'
-import { useScreen, fill, tap, toastText, after, arrive, paths, valueOf, $, has } from '../../helpers/screen'
+import { useScreen, fill, tap, toastText, after, arrive, paths, valueOf, $ } from '../../helpers/screen'
 import type { MountedApp } from '../../helpers/app'
 import { showToast } from '../../../platform/toast'
 import Withdrawal from '../../../pages/my/Withdrawal.vue'
+import { getByRole, getByText, queryByText, texts } from '../../helpers/find'
 
 useMockApi()
 const s = useScreen()
@@ -37,14 +38,16 @@ async function start(loads: Loads = {}): Promise<MountedApp> {
 }
 
 const text = (app: MountedApp, sel: string) => $(app, sel).textContent
+/** the balance, in the card named after it */
+const balance = (app: MountedApp) => texts(getByRole(app.top(), 'region', '当前余额'))[1]
 const placeholder = (app: MountedApp) => ($(app, 'input[name="money"]') as HTMLInputElement).placeholder
 
 describe('withdrawal: the loads', () => {
   it('sends the three loads at once, by their verbs, once per opening', async () => {
     const app = await start()
     expect(['draw/configDraw', 'account/account', 'user/collection'].map(p => requestsTo(p).map(r => r.method))).toEqual([['GET'], ['GET'], ['POST']])
-    expect(text(app, '.wd__balance')).toBe('¥88.50')
-    expect(text(app, '.wd__avail-text')).toBe('可提现金额 ¥88.50')
+    expect(balance(app)).toBe('¥88.50')
+    expect(getByText(app.top(), /^可提现金额/).textContent).toBe('可提现金额 ¥88.50')
     expect(placeholder(app)).toBe('最低提现金额为10元')
   })
 
@@ -56,7 +59,7 @@ describe('withdrawal: the loads', () => {
     ['a wrong-typed amount', { code: 1, data: [{}, { account: { v: 1 } }] }, '¥'],
   ])('balance from %s', async (_n, account, shown) => {
     const app = await start({ account })
-    expect(text(app, '.wd__balance')).toBe(shown)
+    expect(balance(app)).toBe(shown)
     expect(toastText()).toBe('')
   })
 
@@ -79,7 +82,7 @@ describe('withdrawal: the loads', () => {
     expect(toastText()).toBe('')
     release()
     await arrive()
-    expect(has(app, '.wd__bank')).toBe(bound)
+    expect(!!queryByText(app.top(), /^开户银行：/)).toBe(bound)
     if (bound) {
       // the bank the user enters on the payee details
       expect(text(app, '[data-line="bank"]')).toBe('开户银行：招商银行')
@@ -98,7 +101,7 @@ describe('withdrawal: the loads', () => {
 
   it('a refused payee load shows nothing and opens nothing', async () => {
     const app = await start({ payee: { code: 0, msg: '失败' } })
-    expect(has(app, '.wd__bank')).toBe(false)
+    expect(queryByText(app.top(), /^开户银行：/)).toBeNull()
     expect(toastText()).toBe('')
     await after(app, 2000)
     expect(paths()).toEqual([ROUTE])

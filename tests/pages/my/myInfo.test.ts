@@ -3,6 +3,7 @@ import { useMockApi, replyOnce, replyAlways, requestsTo, HttpResponse } from '..
 import { useScreen, fill, tap, toastText, paths, arrive, $ } from '../../helpers/screen'
 import { open, type MountedApp } from '../../helpers/app'
 import { setStorage } from '../../../platform/storage'
+import { getByRole, getByText, texts } from '../../helpers/find'
 
 useMockApi()
 const s = useScreen()
@@ -24,6 +25,8 @@ async function profile(record: object = RECORD): Promise<MountedApp> {
 }
 
 const row = (app: MountedApp, name: string) => $(app, `[data-row="${name}"]`)
+const avatarButton = (app: MountedApp) => getByRole(app.top(), 'button', '更换头像')
+const avatar = (app: MountedApp) => avatarButton(app).querySelector('img')!
 
 async function pickFile(file: File | null) {
   await arrive()
@@ -42,10 +45,11 @@ describe('profile', () => {
     const app = await profile()
     expect(row(app, 'nickname').textContent).toContain('体验用户')
     expect(row(app, 'phone').textContent).toContain('13800000000')
-    expect(row(app, 'phone').querySelector('.info__arrow')).toBeNull()
-    expect(row(app, 'auth').querySelector('.info__value')!.textContent).toBe('')
-    expect(row(app, 'chain').querySelector('.info__value--line')!.textContent).toBe(LONG_ADDRESS)
-    expect(($(app, '.info__avatar') as HTMLImageElement).src).toBe('http://img.example/me.png')
+    // the phone row has no arrow: it opens nothing
+    expect(row(app, 'phone').querySelector('img')).toBeNull()
+    expect(texts(row(app, 'auth')).slice(1)).toEqual([])
+    expect(getByText(row(app, 'chain'), LONG_ADDRESS)).toBeTruthy()
+    expect(avatar(app).src).toBe('http://img.example/me.png')
     const text = app.top().textContent!
     for (const hidden of ['收款信息', '以太坊(ETH)', '币安智能链(BSC)', '火币生态链(HECO)', '0xeth', '0xbsc', '0xheco']) expect(text).not.toContain(hidden)
   })
@@ -95,7 +99,7 @@ describe('profile', () => {
     const app = await profile()
     replyOnce('upload/fileUpload', { code: 1, data: { url: { imgurl: 'http://img.example/new.png', dbimgName: 'store/new.png' }, path: 'http://img.example/new.png' } })
     replyOnce('user/editUserInfo', { code: 1, msg: '保存成功' })
-    void tap(app, '.info__right')
+    void tap(app, avatarButton(app))
     await pickFile(new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' }))
     const [up] = requestsTo('upload/fileUpload')
     expect(up.method).toBe('POST')
@@ -103,7 +107,7 @@ describe('profile', () => {
     expect(up.headers.get('content-type')).toMatch(/^multipart\/form-data/)
     expect(up.rawBody).toMatch(/name="image"; filename="me.png"/)
     expect(requestsTo('user/editUserInfo').map(r => r.params)).toEqual([{ nick_name: '体验用户', head_image: 'store/new.png' }])
-    expect(($(app, '.info__avatar') as HTMLImageElement).src).toBe('http://img.example/new.png')
+    expect(avatar(app).src).toBe('http://img.example/new.png')
   })
 
   it.each([
@@ -114,16 +118,16 @@ describe('profile', () => {
   ])('keeps the avatar after an upload with %s', async (_n, reply, msg) => {
     const app = await profile()
     replyOnce('upload/fileUpload', reply)
-    void tap(app, '.info__right')
+    void tap(app, avatarButton(app))
     await pickFile(new File(['x'], 'a.png', { type: 'image/png' }))
     expect(toastText()).toBe(msg)
     expect(requestsTo('user/editUserInfo')).toHaveLength(0)
-    expect(($(app, '.info__avatar') as HTMLImageElement).src).toBe('http://img.example/me.png')
+    expect(avatar(app).src).toBe('http://img.example/me.png')
   })
 
   it('does nothing when no picture is picked', async () => {
     const app = await profile()
-    void tap(app, '.info__right')
+    void tap(app, avatarButton(app))
     await pickFile(null)
     expect(requestsTo('upload/fileUpload')).toHaveLength(0)
     expect(document.querySelector('input[data-image-picker]')).toBeNull()
@@ -131,6 +135,6 @@ describe('profile', () => {
 
   it('shows the default picture for an avatar address that is not http(s)', async () => {
     const app = await profile({ ...RECORD, head_image: 'javascript:alert(1)' })
-    expect(($(app, '.info__avatar') as HTMLImageElement).src).toMatch(/avatar\.png$/)
+    expect(avatar(app).src).toMatch(/avatar\.png$/)
   })
 })

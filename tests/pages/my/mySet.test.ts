@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest'
 import { useMockApi, replyAlways } from '../../helpers/api'
-import { useScreen, tap, paths, arrive, $, has } from '../../helpers/screen'
+import { useScreen, tap, paths, arrive, $ } from '../../helpers/screen'
 import { type MountedApp } from '../../helpers/app'
+import { queryByRole, texts } from '../../helpers/find'
 
 useMockApi()
 const s = useScreen()
@@ -26,7 +27,7 @@ describe('settings', () => {
     replyAlways('user/userInfo', { code: 1, data: { ...RECORD, name } })
     const app = await s.start(SETTINGS)
     await arrive()
-    expect(row(app, 'auth').querySelector('.set__value')!.textContent).toBe(shown)
+    expect(texts(row(app, 'auth'))[1] ?? '').toBe(shown)
     expect(row(app, 'phone').textContent).toContain('13800000000')
     await tap(app, '[data-row="auth"]')
     await app.settle()
@@ -45,6 +46,6 @@ describe('settings', () => {
     await app.settle()
     if (!target) expect(paths()).toEqual([SETTINGS])
     else expect(app.router.currentRoute.value.fullPath).toBe(target)
-    expect(has(app, '.page-body')).toBe(true)
+    expect(queryByRole(app.top(), 'main')).not.toBeNull()
   })
 })
