@@ -2,7 +2,10 @@
 // its `data-part` (plate, showcase, facts, intro, foot), and the copy facts
 // as the key and value of each row.
 export function part(root: ParentNode, name: string): HTMLElement | null {
-  return root.querySelector<HTMLElement>(`[data-part="${name}"]`)
+  const selector = `[data-part="${name}"]`
+  // a mounted part is its own root
+  if (root instanceof HTMLElement && root.matches(selector)) return root
+  return root.querySelector<HTMLElement>(selector)
 }
 
 /** each fact row of the screen: its key, then its value (a row's first two texts) */

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { defineComponent, h, onUpdated, shallowRef } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import CountdownText from '../../../components/common/CountdownText.vue'
+import { byRole } from '../../helpers/find'
 
 const NOW = new Date(2027, 0, 1, 12, 0, 0).getTime()
 const format = (ms: number | undefined) => (ms === undefined ? 'none' : ms > 0 ? `${Math.floor(ms / 1000)}s` : 'go')
@@ -22,7 +23,8 @@ function mountList(list: (number | undefined)[], texts = format) {
   })
   wrapper = mount(List, { attachTo: document.body })
 }
-const texts = () => [...document.querySelectorAll('.countdown-text')].map(e => e.textContent)
+/** each row's countdown text */
+const texts = () => byRole(document.body, 'listitem').map(e => e.textContent)
 const seconds = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.filter(c => c[1] === 1000).length
 
 function setInView(visible: boolean) {
@@ -141,7 +143,7 @@ describe('countdown text', () => {
       },
     )
     const sight = (i: number, isIntersecting: boolean) => {
-      const target = document.querySelectorAll('.countdown-text')[i]
+      const target = byRole(document.body, 'listitem')[i].firstElementChild!
       observed.get(target)!([{ isIntersecting, target }])
     }
     mountList([NOW + 30_000, NOW + 60_000])

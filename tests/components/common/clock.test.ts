@@ -5,6 +5,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { useMockApi, replyAlways, replyOnce } from '../../helpers/api'
 import { mountApp, useScreenTests, arrive, type MountedApp } from '../../helpers/app'
 import { goBack } from '../../../platform/navigation'
+import { byRole } from '../../helpers/find'
 
 useMockApi()
 
@@ -18,17 +19,15 @@ interface Screen {
   route: string
   list: string
   detail: string
-  card: string
-  badge: string
   loads: string[]
 }
 const SCREENS: [string, Screen][] = [
   ['home screen', {
-    route: '/', list: 'goods/goodsList', detail: 'goods/goodsDetail', card: '.card', badge: '.card__badge',
+    route: '/', list: 'goods/goodsList', detail: 'goods/goodsDetail',
     loads: ['index/bannerList', 'index/noticeList', 'goods/goodsCategoryList'],
   }],
   ['blind-box market', {
-    route: '/pages/manghe/index', list: 'manghe/goodsMangheList', detail: 'manghe/goodsMangheDetail', card: '.box', badge: '.box__badge',
+    route: '/pages/manghe/index', list: 'manghe/goodsMangheList', detail: 'manghe/goodsMangheDetail',
     loads: ['manghe/bannerList'],
   }],
 ]
@@ -61,7 +60,8 @@ async function open(screen: Screen) {
   app = await mountApp(screen.route)
   await arrive()
 }
-const text = (screen: Screen) => app.top().querySelector(`${screen.card} ${screen.badge}`)!.textContent!.trim()
+/** the badge of the first card: both screens' cards carry their issue and their badge */
+const text = (_screen: Screen) => app.top().querySelector('[data-goods-id] [data-badge]')!.textContent!.trim()
 
 /** runs the timers due, so that the countdowns' next tick comes one second from now */
 async function onTheSecond() {
@@ -96,7 +96,7 @@ describe.each(SCREENS)('%s', (_name, screen) => {
     await open(screen)
     await clockAt(START + 5 * S)
     replyAlways(screen.detail, { code: 0, msg: '' })
-    ;(app.top().querySelectorAll(screen.card)[1] as HTMLElement).click()
+    byRole(app.top(), 'button').filter(b => b.hasAttribute('data-goods-id'))[1].click()
     await app.settle()
     expect(app.topPath()).not.toBe(screen.route)
     // the clock goes back to half a second less than an hour before the start, while the detail lies on top

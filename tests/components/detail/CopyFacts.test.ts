@@ -2,6 +2,8 @@ import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import CopyFacts from '../../../components/detail/CopyFacts.vue'
 import { setUpPlatform } from '../../../app/platform-setup'
+import { getByRole } from '../../helpers/find'
+import { facts } from '../../helpers/parts'
 
 // server pictures resolve against the API base the frame hands the platform
 beforeAll(() => setUpPlatform())
@@ -12,8 +14,7 @@ const FULL = {
   contract_address: '0xcontract', number: 12, nft_id: '100007',
 }
 
-const rows = (w: ReturnType<typeof mount>) =>
-  w.findAll('.facts__row').map(r => [r.find('.facts__key').text(), r.find('.facts__val').text()])
+const rows = (w: ReturnType<typeof mount>) => facts(w.element as HTMLElement)
 
 describe('copy facts', () => {
   it('shows the rows in order, never the minting time, token id or contract address', () => {
@@ -38,9 +39,9 @@ describe('copy facts', () => {
     const written: string[] = []
     Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void written.push(t) }, configurable: true })
     const own = mount(CopyFacts, { props: { info: FULL } })
-    await own.find('.facts__copy').trigger('click')
+    getByRole(own.element, 'button', '复制拥有者').click()
     const resale = mount(CopyFacts, { props: { info: { ...FULL, wc_account: '0xchain' }, owner: '0xchain', serialLabel: '编号' } })
-    await resale.find('.facts__copy').trigger('click')
+    getByRole(resale.element, 'button', '复制拥有者').click()
     await flushPromises()
     expect(written).toEqual(['0xabc', '0xchain'])
     expect(rows(resale)[1]).toEqual(['拥有者', '0xchain'])

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeAll, afterEach } from 'vitest'
 import { mountApp, type MountedApp } from '../../helpers/app'
-import { stack } from '../../../platform/navigation'
+import { getByRole, nameOf, queryByRole } from '../../helpers/find'
 
 let app: MountedApp
 afterEach(() => {
@@ -12,8 +12,8 @@ beforeAll(async () => {
 })
 
 const frame = () => app.top().querySelector('iframe')
-const problem = () => app.top().querySelector('.embedded__problem')?.textContent ?? null
-const navTitle = () => document.querySelector(`[data-page-key="${stack.top!.key}"] .page-nav__title`)!.textContent
+const problem = () => queryByRole(app.top(), 'alert')?.textContent ?? null
+const navTitle = () => nameOf(getByRole(app.top(), 'heading'))
 
 /** opens a route whose query is written as it stands in the address */
 async function openAt(route: string) {
