@@ -5,6 +5,7 @@ import { mountApp, open, type MountedApp } from '../helpers/app'
 import AppFooter from '../../app/AppFooter.vue'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'
 import { goBack, stack } from '../../platform/navigation'
+import { byRole, getByRole, getByText, nameOf } from '../helpers/find'
 
 useMockApi()
 
@@ -32,23 +33,26 @@ const CONFIG = 'index/getConfig'
 const LABELS = ['首页', '市场', '盲盒', '我的']
 
 function bar(): HTMLElement {
-  const el = app!.top().querySelector<HTMLElement>('.tabbar_bottom')
-  if (!el) throw new Error('no tab bar on the top page')
-  return el
+  return getByRole(app!.top(), 'navigation', '主导航')
 }
+
+/** the bar's items, in order; a hidden one carries the class `hiden` */
+const items = (el: HTMLElement) => byRole(el, 'button')
+const drawn = (el: HTMLElement) => items(el).filter(b => !b.classList.contains('hiden'))
 
 /** labels of the items that are drawn */
 function shownLabels(el: HTMLElement = bar()): string[] {
-  return [...el.querySelectorAll('.tabbar_item:not(.hiden) .tabbar_label')].map(l => l.textContent!.trim())
+  return drawn(el).map(nameOf)
 }
 
+/** labels drawn in the accent colour (the class `act` on the label) */
 function selectedLabels(el: HTMLElement = bar()): string[] {
-  return [...el.querySelectorAll('.tabbar_item:not(.hiden) .tabbar_label.act')].map(l => l.textContent!.trim())
+  return drawn(el).filter(b => getByText(b, nameOf(b)).classList.contains('act')).map(nameOf)
 }
 
 function item(label: string, el: HTMLElement = bar()): HTMLElement {
   const i = LABELS.indexOf(label)
-  return el.querySelectorAll<HTMLElement>('.tabbar_item')[i]
+  return items(el)[i]
 }
 
 /** answers arrive and are applied */
@@ -166,7 +170,7 @@ describe('tab bar: items and taps', () => {
     app = await mountApp(route)
     await arrive()
     expect(selectedLabels()).toEqual([selected])
-    const icons = [...bar().querySelectorAll<HTMLImageElement>('.tabbar_img')].map(i => i.getAttribute('src'))
+    const icons = items(bar()).map(i => i.querySelector('img')!.getAttribute('src'))
     const names = ['index', 'market', 'manghe', 'my']
     icons.forEach((src, i) => {
       const own = LABELS[i] === selected
@@ -180,8 +184,8 @@ describe('tab bar: items and taps', () => {
     const el = bar()
     expect(el.tagName).toBe('NAV')
     expect(el.getAttribute('aria-label')).toBeTruthy()
-    const items = [...el.querySelectorAll('.tabbar_item')].map(i => [i.tagName, i.getAttribute('type'), i.textContent!.trim(), i.getAttribute('aria-current')])
-    expect(items).toEqual([
+    const shown = items(el).map(i => [i.tagName, i.getAttribute('type'), nameOf(i), i.getAttribute('aria-current')])
+    expect(shown).toEqual([
       ['BUTTON', 'button', '首页', null],
       ['BUTTON', 'button', '市场', null],
       ['BUTTON', 'button', '盲盒', 'page'],

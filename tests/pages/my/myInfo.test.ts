@@ -74,10 +74,10 @@ describe('profile', () => {
     const written: string[] = []
     vi.spyOn(navigator.clipboard, 'writeText').mockImplementation(async t => void written.push(t))
     await tap(app, '[data-row="phone"]')
-    await tap(app, '[data-row="chain"] .info__label')
+    await tap(app, getByText(row(app, 'chain'), '链上地址'))
     expect(written).toEqual([])
     expect(paths()).toEqual([PROFILE])
-    await tap(app, '[data-copy="wc_account"]')
+    await tap(app, getByRole(app.top(), 'button', '复制链上地址'))
     expect(written).toEqual([LONG_ADDRESS])
   })
 

@@ -144,7 +144,7 @@ describe('order list', () => {
 
   it('cancel asks first, posts order/cancelOrder, shows msg and reloads', async () => {
     await list([row(7, 1)])
-    await click(cards()[0].querySelector('.order__btn'))
+    await click(getByRole(cards()[0], 'button', '取消订单'))
     expect(requestsTo('order/cancelOrder')).toHaveLength(0)
     replyOnce('order/cancelOrder', { code: 1, msg: '订单已取消' })
     replyOnce('order/orderList', { code: 1, data: { data: [row(7, 3)] } })
