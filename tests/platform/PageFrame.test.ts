@@ -9,6 +9,7 @@ import { routes } from '../../app/routes'
 import AppFooter from '../../app/AppFooter.vue'
 import { onLoad, onUnload } from '../../platform/lifecycle'
 import { goBack, stack } from '../../platform/navigation'
+import { getByRole, nameOf, queryByRole } from '../helpers/find'
 
 useMockApi()
 
@@ -63,7 +64,7 @@ afterEach(() => {
 })
 
 const failure = () => app!.top().querySelector('[data-page-failure]')
-const tab = (label: string) => [...app!.top().querySelectorAll<HTMLElement>('.tabbar_item')].find(b => b.textContent!.includes(label))!
+const tab = (label: string) => getByRole(getByRole(app!.top(), 'navigation', '主导航'), 'button', label)
 
 async function later(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
@@ -109,8 +110,8 @@ describe('a page whose rendering throws', () => {
     await open(app, '/pages/my/myInfo')
     expect(failure()).not.toBeNull()
     // not a main screen: no tab bar of its own
-    expect(app.top().querySelector('.tabbar_bottom')).toBeNull()
-    expect(app.top().querySelector('.page-nav__title')!.textContent).toBe('个人信息')
+    expect(queryByRole(app.top(), 'navigation', '主导航')).toBeNull()
+    expect(nameOf(getByRole(app.top(), 'heading'))).toBe('个人信息')
     expect(errors).toHaveBeenCalledTimes(1)
     await goBack()
     await app.settle()

@@ -84,7 +84,7 @@ describe('a double tap during a page change', () => {
     expect(made).toEqual(madeExpected)
     if (startAt[0] === '/pages/login/reg') {
       const reg = document.querySelector(`[data-page-key="${bottom}"]`)!
-      expect(reg.querySelector('.reg__tick')!.getAttribute('data-ticked')).toBe('false')
+      expect(reg.querySelector('[data-ticked]')!.getAttribute('data-ticked')).toBe('false')
     }
   })
 
@@ -94,7 +94,7 @@ describe('a double tap during a page change', () => {
     await vi.advanceTimersByTimeAsync(320)
     await held.app.settle()
     expect(held.app.topPath()).toBe('/pages/my/payPassword')
-    tap('.page-nav__back')
+    tap('[aria-label="返回"]')
     await vi.advanceTimersByTimeAsync(320)
     await held.app.settle()
     expect(held.app.topPath()).toBe('/pages/my/mySet')

@@ -8,6 +8,7 @@ import {
 } from '../../platform/navigation'
 import { onLoad, onShow, onHide, onUnload, onReady, onPullDownRefresh, onReachBottom } from '../../platform/lifecycle'
 import { currentPageRoot, stopPullDownRefresh, startPullDownRefresh } from '../../platform/frames'
+import { getByRole, nameOf } from '../helpers/find'
 
 const events: string[] = []
 let instances = 0
@@ -204,12 +205,12 @@ describe('page landmarks', () => {
   it('makes the page area a focusable main landmark and the bar title its heading', async () => {
     await openPage('/pages/t/a')
     await settle()
-    const frame = wrapper.findAll('.page-frame').at(-1)!.element
-    const main = frame.querySelector('main.page-scroll')!
+    const frame = wrapper.findAll('[data-page-key]').at(-1)!.element as HTMLElement
+    const main = getByRole(frame, 'main')
     expect(main.getAttribute('tabindex')).toBe('0')
-    expect(main.querySelector('.page-body')!.textContent).toBe('a:0')
-    expect(frame.querySelector('header.page-nav h1')!.textContent).toBe('T')
-    expect(frame.querySelector('header.page-nav button')!.getAttribute('aria-label')).toBe('返回')
+    expect(main.textContent).toBe('a:0')
+    expect(nameOf(getByRole(frame, 'heading'))).toBe('T')
+    expect(getByRole(frame, 'heading').closest('header')!.contains(getByRole(frame, 'button', '返回'))).toBe(true)
   })
 })
 
