@@ -6,6 +6,7 @@ import { closeDialog } from 'vant'
 import { useMockApi, replyAlways, replyOnce, requestsTo } from '../helpers/api'
 import { mountApp, settle, type MountedApp } from '../helpers/app'
 import { showToast } from '../../platform/toast'
+import { byRole } from '../helpers/find'
 
 useMockApi()
 
@@ -70,7 +71,7 @@ const ACTS: [string, Act][] = [
   }],
   ['a new price of a listing', {
     route: '/pages/user/mySaleDetail?goodsId=14', loads: { 'order/collectionDetail': { code: 1, data: LISTED } },
-    steps: [{ tap: '修改信息' }, { type: '.form-popup input', value: '66' }], act: '确定', actIn: 'popup', endpoint: 'order/modifyPrice',
+    steps: [{ tap: '修改信息' }, { type: 'input[aria-label="商品价格"]', value: '66' }], act: '确定', actIn: 'popup', endpoint: 'order/modifyPrice',
   }],
   ['taking a listing off the market', {
     route: '/pages/user/mySaleDetail?goodsId=14', loads: { 'order/collectionDetail': { code: 1, data: LISTED } },
@@ -86,12 +87,12 @@ const ACTS: [string, Act][] = [
       'Compose/getHeChengConfig': { code: 1, data: { data: { name: '神兽', number: 1 } } },
       'Compose/getHeChengGoods': { code: 1, data: { data: [{ id: 12, name: '青铜纪元' }] } },
     },
-    steps: [{ tap: '.op__card' }], act: '.op__go', endpoint: 'Compose/heCheng',
+    steps: [{ tap: '青铜纪元' }], act: '确定合成', endpoint: 'Compose/heCheng',
   }],
   ['a chip synthesis', {
     route: '/pages/hecheng/hechangDetail',
     loads: { 'compose/getUserChipsList': { code: 1, data: [{ id: 1, total: 5 }] }, 'compose/getComposeConfig': { code: 1, data: { compose_num: 3 } } },
-    steps: [], act: '.chip__btn', endpoint: 'compose/chipCompose',
+    steps: [], act: '合成', endpoint: 'compose/chipCompose',
   }],
   ['the check of a coupon', {
     route: '/pages/my/couponCheck', loads: {},
@@ -99,7 +100,7 @@ const ACTS: [string, Act][] = [
   }],
   ['the claim of a waiting blind box', {
     route: '/pages/my/my', loads: { 'user/userInfo': { code: 1, data: { uid: 7 } }, 'manghe/mangheIsReceive': { code: 1, data: [{ id: 7 }] } },
-    steps: [], act: '.claim button', actIn: 'popup', endpoint: 'manghe/receiveManghe',
+    steps: [], act: '领取盲盒', actIn: 'popup', endpoint: 'manghe/receiveManghe',
   }],
 ]
 
@@ -123,14 +124,20 @@ async function arrive(ms = 0): Promise<void> {
   await settle()
 }
 
-/** the element of a step or an act: by label or selector, on the page, in an open popup or in the dialog */
+/**
+ * The element of a step or an act: a button by its name, or else by a
+ * selector, on the page, in an open popup of the page or in the dialog over
+ * the app.
+ */
 function find(what: string, where: 'page' | 'popup' | 'dialog' = 'page'): HTMLElement | undefined {
-  const roots: ParentNode[] =
-    where === 'page' ? [app!.top()]
-      : where === 'dialog' ? [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(d => d.style.display !== 'none')
-        : [...document.querySelectorAll<HTMLElement>('.van-popup')].filter(p => p.style.display !== 'none')
+  const top = app!.top()
+  const open = byRole(document.body, 'dialog')
+  const roots: HTMLElement[] =
+    where === 'page' ? [top]
+      : where === 'dialog' ? open.filter(d => !top.contains(d))
+        : open.filter(d => top.contains(d))
   for (const root of roots) {
-    const byLabel = [...root.querySelectorAll<HTMLElement>('button, [role="button"]')].find(b => b.textContent!.trim() === what)
+    const byLabel = byRole(root, 'button', what)[0]
     if (byLabel) return byLabel
     try {
       const bySelector = root.querySelector<HTMLElement>(what)
@@ -145,7 +152,7 @@ function find(what: string, where: 'page' | 'popup' | 'dialog' = 'page'): HTMLEl
 async function run(steps: Step[]): Promise<void> {
   for (const step of steps) {
     if ('type' in step) {
-      const input = app!.top().querySelector<HTMLInputElement>(step.type) ?? document.querySelector<HTMLInputElement>(`.van-popup ${step.type}`)
+      const input = app!.top().querySelector<HTMLInputElement>(step.type) ?? document.querySelector<HTMLInputElement>(step.type)
       expect(input, step.type).toBeTruthy()
       input!.value = step.value
       input!.dispatchEvent(new Event('input'))

@@ -16,6 +16,7 @@ import { stack, restartPage, goBack } from '../../platform/navigation'
 import { showToast } from '../../platform/toast'
 import { left } from '../helpers/leaving'
 import { useRealCanvas } from '../helpers/canvas'
+import { byRole, queryByRole } from '../helpers/find'
 
 vi.mock('../../platform/url', async orig => (await import('../helpers/leaving')).recordLeaving(orig))
 
@@ -28,8 +29,8 @@ const RUNS = Number(process.env.FUZZ_RUNS) || 40
 
 interface ScreenCase {
   route: string
-  /** controls tapped in order once the screen has settled; CONTROLS taps the first few of the page */
-  taps?: string[]
+  /** controls tapped in order once the screen has settled, by their names (a role for an unnamed one); CONTROLS taps the first few of the page */
+  taps?: (string | { role: string })[]
   /** inputs filled with plausible values before the taps */
   fill?: boolean
 }
@@ -39,21 +40,21 @@ const CONTROLS = ':controls'
 
 /** how the screens are driven, beyond tapping their first few controls */
 const CASES: Record<string, Omit<ScreenCase, 'route'>> = {
-  '/pages/index/goodsDetail': { taps: ['.gd__buy', CONTROLS] },
-  '/pages/index/orderMakeSure': { taps: ['.oms__submit', CONTROLS] },
-  '/pages/login/login': { fill: true, taps: ['.acct-submit'] },
-  '/pages/login/reg': { fill: true, taps: ['[role="checkbox"]', '.acct-submit'] },
-  '/pages/login/findPsd': { fill: true, taps: ['.acct-submit'] },
-  '/pages/login/findPsd2': { fill: true, taps: ['.acct-submit'] },
-  '/pages/login/findPsd3': { fill: true, taps: ['.acct-submit'] },
-  '/pages/login/bindPhone': { fill: true, taps: ['.acct-submit'] },
-  '/pages/my/SetNickname': { fill: true, taps: ['.acct-submit'] },
-  '/pages/my/SetLoginPsd': { fill: true, taps: ['.acct-submit'] },
-  '/pages/my/payPassword': { fill: true, taps: ['.acct-submit'] },
-  '/pages/my/authentication': { fill: true, taps: ['.acct-submit'] },
-  '/pages/my/myCollection': { fill: true, taps: ['.acct-submit'] },
-  '/pages/my/Withdrawal': { fill: true, taps: ['.wd__submit'] },
-  '/pages/my/couponCheck': { fill: true, taps: ['.cc__submit'] },
+  '/pages/index/goodsDetail': { taps: ['立即购买', CONTROLS] },
+  '/pages/index/orderMakeSure': { taps: ['提交订单', CONTROLS] },
+  '/pages/login/login': { fill: true, taps: ['登录'] },
+  '/pages/login/reg': { fill: true, taps: [{ role: 'checkbox' }, '立即注册'] },
+  '/pages/login/findPsd': { fill: true, taps: ['下一步'] },
+  '/pages/login/findPsd2': { fill: true, taps: ['下一步'] },
+  '/pages/login/findPsd3': { fill: true, taps: ['完 成'] },
+  '/pages/login/bindPhone': { fill: true, taps: ['完 成'] },
+  '/pages/my/SetNickname': { fill: true, taps: ['保存'] },
+  '/pages/my/SetLoginPsd': { fill: true, taps: ['保存'] },
+  '/pages/my/payPassword': { fill: true, taps: ['保存'] },
+  '/pages/my/authentication': { fill: true, taps: ['提交审核'] },
+  '/pages/my/myCollection': { fill: true, taps: ['确认'] },
+  '/pages/my/Withdrawal': { fill: true, taps: ['立即提现'] },
+  '/pages/my/couponCheck': { fill: true, taps: ['提交验券'] },
 }
 
 const caseOf = (path: string): ScreenCase => ({ route: fuzzRoute(path), ...CASES[path] })
@@ -80,8 +81,8 @@ function fillInputs(root: HTMLElement): void {
 /** the controls a user could tap: the page body's, and those of a dialog over the app, in document order */
 function controls(root: HTMLElement): HTMLElement[] {
   const selector = 'button, [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"]'
-  const all = [...root.querySelectorAll<HTMLElement>(`.page-body :is(${selector})`), ...document.querySelectorAll<HTMLElement>(`.van-dialog :is(${selector})`)]
-  return all.filter(el => !el.closest('.tabbar_bottom') && !el.closest('[style*="display: none"]') && !(el as HTMLButtonElement).disabled)
+  const all = [...root.querySelectorAll<HTMLElement>(`main :is(${selector})`), ...document.querySelectorAll<HTMLElement>(`.van-dialog :is(${selector})`)]
+  return all.filter(el => !el.closest('nav[aria-label="主导航"]') && !el.closest('[style*="display: none"]') && !(el as HTMLButtonElement).disabled)
 }
 
 /** how many of a screen's own controls a run taps, one after another */
@@ -257,7 +258,8 @@ async function exercise(screen: ScreenCase, main: boolean, stored: Stored = STOR
   for (const t of screen.taps ?? [CONTROLS]) {
     if (stack.top?.path !== path) break
     if (t !== CONTROLS) {
-      await tapAndReturn(path, app!.top().querySelector<HTMLElement>(t))
+      const found = typeof t === 'string' ? byRole(app!.top(), 'button', t) : byRole(app!.top(), t.role)
+      await tapAndReturn(path, found[0] ?? null)
       continue
     }
     // which controls, when the answers are generated: drawn too, so that the runs reach them all
@@ -273,7 +275,9 @@ async function exercise(screen: ScreenCase, main: boolean, stored: Stored = STOR
   if (blank()) problems.push(`blank page ${app!.topPath()}`)
   for (const t of brokenTexts()) problems.push(`${app!.topPath()} shows ${t}`)
   if (main && stack.top?.path === path) {
-    const other = [...app!.top().querySelectorAll<HTMLElement>('.tabbar_item:not(.hiden)')].find(b => b.getAttribute('aria-current') !== 'page')
+    // a drawn item of the tab bar (a hidden one carries the class `hiden`) for another tab
+    const bar = queryByRole(app!.top(), 'navigation', '主导航')
+    const other = bar && byRole(bar, 'button').filter(i => !i.classList.contains('hiden')).find(i => i.getAttribute('aria-current') !== 'page')
     if (!other) problems.push('no other tab to switch to')
     else {
       await tap(other)
