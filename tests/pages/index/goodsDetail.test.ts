@@ -7,6 +7,7 @@ import { util } from '../../../app/helpers'
 import { currentToastText, hideLoading } from '../../../platform/toast'
 import { left } from '../../helpers/leaving'
 import { queryByRole, getByText, queryByText, texts } from '../../helpers/find'
+import { part as partOf } from '../../helpers/parts'
 
 vi.mock('../../../platform/url', async orig => (await import('../../helpers/leaving')).recordLeaving(orig))
 
@@ -16,7 +17,7 @@ let app: MountedApp
 const paths = () => stack.entries.map(e => e.path)
 const top = () => app.top()
 const button = (label: string) => queryByRole(top(), 'button', label)
-const part = (name: string) => top().querySelector<HTMLElement>(`[data-part="${name}"]`)
+const part = (name: string) => partOf(top(), name)
 
 useScreenTests(
   () => [

@@ -7,6 +7,7 @@ import { setStorage, removeStorage } from '../../../platform/storage'
 import { getByText, queryByText, texts } from '../../helpers/find'
 import { util } from '../../../app/helpers'
 import { currentToastText, showToast } from '../../../platform/toast'
+import { part as partOf } from '../../helpers/parts'
 
 useMockApi()
 
@@ -14,7 +15,7 @@ let app: MountedApp
 const top = () => app.top()
 const paths = () => stack.entries.map(e => e.path)
 const footButton = () => top().querySelector('[data-part="foot"] button') as HTMLButtonElement
-const part = (name: string) => top().querySelector<HTMLElement>(`[data-part="${name}"]`)
+const part = (name: string) => partOf(top(), name)
 
 const BOX = {
   id: 7, name: '星际盲盒', image: 'https://img.example.com/box.png', price: '9.90', stock: 500, surplus: 3, status: 1,

@@ -4,13 +4,14 @@ import { mountApp, useScreenTests, arrive, type MountedApp } from '../../helpers
 import { stack, goBack } from '../../../platform/navigation'
 import { currentToastText } from '../../../platform/toast'
 import { getByRole, queryByRole, texts } from '../../helpers/find'
+import { part as partOf } from '../../helpers/parts'
 
 useMockApi()
 
 let app: MountedApp
 const top = () => app.top()
 const paths = () => stack.entries.map(e => e.path)
-const part = (name: string) => top().querySelector<HTMLElement>(`[data-part="${name}"]`)!
+const part = (name: string) => partOf(top(), name)!
 const button = (label: string) => queryByRole(top(), 'button', label)
 /** the count of boxes left, in the foot bar */
 const boxesLeft = () => texts(part('foot'))[0]
