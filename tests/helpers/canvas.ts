@@ -118,3 +118,13 @@ export async function decodeQrPicture(source: Uint8Array | string): Promise<stri
 export function loadTestPicture(source: string | Uint8Array) {
   return loadImage(typeof source === 'string' ? source : Buffer.from(source))
 }
+
+/** a solid picture of one colour, as a PNG data address (transparent where `hole` says) */
+export function solidPicture(colour: string, w = 10, h = 10, hole = false): string {
+  const c = createCanvas(w, h)
+  const x = c.getContext('2d')
+  x.fillStyle = colour
+  x.fillRect(0, 0, w, h)
+  if (hole) x.clearRect(0, 0, w / 2, h)
+  return c.toDataURL('image/png')
+}

@@ -92,3 +92,14 @@ export async function after(_app: MountedApp, ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
   await arrive()
 }
+
+/** a chain address too long for one line */
+export const LONG_ADDRESS = '0x' + 'ab'.repeat(40)
+/** the wallet's private keys a server may send along; no screen may show them */
+export const PRIVATE_KEYS = { wallet_private_key: 'PRIVATE-ETH-7f3a', bsc_private_key: 'PRIVATE-BSC-91c2', ht_private_key: 'PRIVATE-HECO-55d0' }
+/** the signed-in user's record as the profile and the settings load it */
+export const PROFILE_RECORD = {
+  uid: 10001, uuid: 'INV1', phone: '13800000000', nick_name: '体验用户', head_image: 'http://img.example/me.png', head_image2: 'store/me.png',
+  name: '', card: '', wx_small_auth: 0, wc_account: LONG_ADDRESS,
+  wallet_address: '0xeth', bsc_wallet_address: '0xbsc', ht_wallet_address: '0xheco', ...PRIVATE_KEYS,
+}

@@ -1,25 +1,14 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createCanvas } from '@napi-rs/canvas'
 import { savePng, pngBytes } from '../../platform/album'
-import { useRealCanvas } from '../helpers/canvas'
+import { useRealCanvas, solidPicture } from '../helpers/canvas'
 
 useRealCanvas()
 afterEach(() => {
   delete window.tarselDevice
 })
 
-/** a solid picture of one colour, as a PNG data address (transparent where `hole` says) */
-function solid(colour: string, w = 10, h = 10, hole = false): string {
-  const c = createCanvas(w, h)
-  const x = c.getContext('2d')
-  x.fillStyle = colour
-  x.fillRect(0, 0, w, h)
-  if (hole) x.clearRect(0, 0, w / 2, h)
-  return c.toDataURL('image/png')
-}
-
 describe('picture saving', () => {
-  const png = solid('#000000')
+  const png = solidPicture('#000000')
 
   it.each([
     ['saved', async () => true, { ok: true, message: '已保存到相册' }],

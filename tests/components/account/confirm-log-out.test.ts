@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo, HttpResponse } from '../../helpers/api'
-import { useScreen, tap, toastText, paths, arrive, after } from '../../helpers/screen'
+import { useScreen, tap, toastText, paths, arrive, after, PROFILE_RECORD } from '../../helpers/screen'
 import { open } from '../../helpers/app'
 import { getStorage, setStorage } from '../../../platform/storage'
 import { getByRole } from '../../helpers/find'
@@ -10,13 +10,6 @@ const s = useScreen()
 
 const PROFILE = '/pages/my/myInfo'
 const SETTINGS = '/pages/my/mySet'
-const LONG_ADDRESS = '0x' + 'ab'.repeat(40)
-const KEYS = { wallet_private_key: 'PRIVATE-ETH-7f3a', bsc_private_key: 'PRIVATE-BSC-91c2', ht_private_key: 'PRIVATE-HECO-55d0' }
-const RECORD = {
-  uid: 10001, uuid: 'INV1', phone: '13800000000', nick_name: '体验用户', head_image: 'http://img.example/me.png', head_image2: 'store/me.png',
-  name: '', card: '', wx_small_auth: 0, wc_account: LONG_ADDRESS,
-  wallet_address: '0xeth', bsc_wallet_address: '0xbsc', ht_wallet_address: '0xheco', ...KEYS,
-}
 
 async function confirmDialog(button: 'confirm' | 'cancel') {
   await arrive()
@@ -32,7 +25,7 @@ describe('log-out', () => {
     setStorage('wx_auth', 0)
     setStorage('marketIsShow', 1)
     setStorage('Coupon', { id: 3, name: '满100减10', order_num: 'YH628184286126', status: 1 })
-    replyAlways('user/userInfo', { code: 1, data: RECORD })
+    replyAlways('user/userInfo', { code: 1, data: PROFILE_RECORD })
     replyAlways('login/logout', { code: 1, msg: '已退出登录' })
     const app = await s.start('/pages/my/my')
     await open(app, path)
@@ -61,7 +54,7 @@ describe('log-out, whatever the server answers', () => {
     ['no answer at all', () => HttpResponse.error()],
   ] as const)('ends on the sign-in alone after %s', async (_n, answer) => {
     setStorage('app_token', 'tok-old')
-    replyAlways('user/userInfo', { code: 1, data: RECORD })
+    replyAlways('user/userInfo', { code: 1, data: PROFILE_RECORD })
     replyOnce('login/logout', answer)
     const app = await s.start('/pages/my/my')
     await open(app, PROFILE)

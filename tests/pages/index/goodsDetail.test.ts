@@ -1,13 +1,13 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { useMockApi, replyAlways, requestsTo } from '../../helpers/api'
-import { mountApp, useScreenTests, arrive, click, type MountedApp } from '../../helpers/app'
+import { mountApp, arrive, click, type MountedApp } from '../../helpers/app'
 import { stack } from '../../../platform/navigation'
-import { setStorage, removeStorage } from '../../../platform/storage'
+import { setStorage } from '../../../platform/storage'
 import { util } from '../../../app/helpers'
-import { currentToastText, hideLoading } from '../../../platform/toast'
-import { left } from '../../helpers/leaving'
+import { currentToastText } from '../../../platform/toast'
 import { queryByRole, getByText, queryByText, texts } from '../../helpers/find'
 import { part as partOf } from '../../helpers/parts'
+import { useOrderScreens, GOODS } from '../../helpers/orders'
 
 vi.mock('../../../platform/url', async orig => (await import('../../helpers/leaving')).recordLeaving(orig))
 
@@ -19,25 +19,7 @@ const top = () => app.top()
 const button = (label: string) => queryByRole(top(), 'button', label)
 const part = (name: string) => partOf(top(), name)
 
-useScreenTests(
-  () => [
-    import('../../../pages/index/index.vue'),
-    import('../../../pages/index/goodsDetail.vue'),
-    import('../../../pages/index/orderMakeSure.vue'),
-    import('../../../pages/order/orderPayMoney.vue'),
-    import('../../../pages/order/orderList.vue'),
-    import('../../../pages/my/payPassword.vue'),
-    import('../../../pages/manghe/manghelist.vue'),
-  ],
-  () => app,
-)
-beforeEach(() => {
-  left.length = 0
-  hideLoading()
-  removeStorage('userId')
-})
-
-const GOODS = { id: 5, name: '星河', image: '', price: '19.90', stock: 300, surplus: 3, status: 1, goods_category_name: '艺术', title: '一句话', creator: '某人', casting_name: '某链', content: '<p>介绍<img src="x.png" onerror="alert(1)"></p><script>bad()</script>', type: 1 }
+useOrderScreens(() => app)
 
 describe('goods detail', () => {
   async function detail(query: string, data: Record<string, unknown> = GOODS) {

@@ -1,11 +1,10 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../../helpers/api'
-import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../../helpers/app'
+import { mountApp, open, arrive, click, type MountedApp } from '../../helpers/app'
 import { stack, goBack } from '../../../platform/navigation'
-import { removeStorage } from '../../../platform/storage'
-import { currentToastText, isLoadingShown, hideLoading } from '../../../platform/toast'
-import { left } from '../../helpers/leaving'
+import { currentToastText, isLoadingShown } from '../../../platform/toast'
 import { queryByRole, texts } from '../../helpers/find'
+import { useOrderScreens, GOODS } from '../../helpers/orders'
 
 vi.mock('../../../platform/url', async orig => (await import('../../helpers/leaving')).recordLeaving(orig))
 
@@ -16,26 +15,7 @@ const paths = () => stack.entries.map(e => e.path)
 const top = () => app.top()
 const button = (label: string) => queryByRole(top(), 'button', label)
 
-useScreenTests(
-  () => [
-    import('../../../pages/index/index.vue'),
-    import('../../../pages/index/goodsDetail.vue'),
-    import('../../../pages/index/orderMakeSure.vue'),
-    import('../../../pages/order/orderPayMoney.vue'),
-    import('../../../pages/order/orderList.vue'),
-    import('../../../pages/my/payPassword.vue'),
-    import('../../../pages/manghe/manghelist.vue'),
-  ],
-  () => app,
-)
-beforeEach(() => {
-  left.length = 0
-  hideLoading()
-  removeStorage('userId')
-})
-
-const GOODS = { id: 5, name: '星河', image: '', price: '19.90', stock: 300, surplus: 3, status: 1, goods_category_name: '艺术', title: '一句话', creator: '某人', casting_name: '某链', content: '<p>介绍<img src="x.png" onerror="alert(1)"></p><script>bad()</script>', type: 1 }
-
+useOrderScreens(() => app)
 
 describe('order confirmation', () => {
   async function confirm(query = '?goodsId=5', info: Parameters<typeof replyOnce>[1] = { code: 1, data: { image: '', name: '星河', label: '首发', price: '19.90' } }) {

@@ -1,10 +1,10 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../../helpers/api'
-import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../../helpers/app'
+import { arrive, click, type MountedApp } from '../../helpers/app'
 import { useRealCanvas } from '../../helpers/canvas'
-import { removeStorage } from '../../../platform/storage'
-import { currentToastText, hideLoading } from '../../../platform/toast'
+import { currentToastText } from '../../../platform/toast'
 import * as scanner from '../../../platform/scanner'
+import { useCouponScreens, openOverHome } from '../../helpers/coupons'
 
 useMockApi()
 useRealCanvas()
@@ -13,38 +13,11 @@ let app: MountedApp
 const top = () => app.top()
 const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label)
 
-useScreenTests(
-  () => [
-    import('../../../pages/my/couponList.vue'),
-    import('../../../pages/my/couponDetail.vue'),
-    import('../../../pages/my/couponCheck.vue'),
-    import('../../../pages/index/index.vue'),
-  ],
-  () => app,
-)
-beforeEach(() => {
-  hideLoading()
-  removeStorage('Coupon')
-})
-afterEach(() => {
-  delete window.tarselDevice
-})
-
-/** opens a screen on top of a quiet home screen, so that it has a page to go back to */
-async function openOverHome(route: string) {
-  replyAlways('index/getConfig', { code: 1, data: { '2ji': 1 } })
-  replyAlways('goods/goodsList', { code: 1, data: { data: [] } })
-  replyAlways('index/bannerList', { code: 1, data: [] })
-  replyAlways('index/noticeList', { code: 1, data: [] })
-  replyAlways('goods/goodsCategoryList', { code: 1, data: [] })
-  app = await mountApp('/')
-  await open(app, route)
-  await arrive()
-}
+useCouponScreens(() => app)
 
 describe('merchant coupon check', () => {
   async function check() {
-    await openOverHome('/pages/my/couponCheck')
+    app = await openOverHome('/pages/my/couponCheck')
   }
   const input = () => top().querySelector('input[name="order_num"]') as HTMLInputElement
   const type = async (text: string) => {

@@ -1,11 +1,12 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { useMockApi, replyAlways } from '../../helpers/api'
-import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../../helpers/app'
+import { describe, it, expect, vi } from 'vitest'
+import { useMockApi } from '../../helpers/api'
+import { open, click, type MountedApp } from '../../helpers/app'
 import { useRealCanvas, decodeQr } from '../../helpers/canvas'
 import { goBack } from '../../../platform/navigation'
-import { setStorage, removeStorage } from '../../../platform/storage'
-import { currentToastText, hideLoading } from '../../../platform/toast'
+import { setStorage } from '../../../platform/storage'
+import { currentToastText } from '../../../platform/toast'
 import { getByText, texts } from '../../helpers/find'
+import { useCouponScreens, openOverHome, COUPON } from '../../helpers/coupons'
 
 useMockApi()
 useRealCanvas()
@@ -14,41 +15,12 @@ let app: MountedApp
 const top = () => app.top()
 const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label)
 
-useScreenTests(
-  () => [
-    import('../../../pages/my/couponList.vue'),
-    import('../../../pages/my/couponDetail.vue'),
-    import('../../../pages/my/couponCheck.vue'),
-    import('../../../pages/index/index.vue'),
-  ],
-  () => app,
-)
-beforeEach(() => {
-  hideLoading()
-  removeStorage('Coupon')
-})
-afterEach(() => {
-  delete window.tarselDevice
-})
-
-/** opens a screen on top of a quiet home screen, so that it has a page to go back to */
-async function openOverHome(route: string) {
-  replyAlways('index/getConfig', { code: 1, data: { '2ji': 1 } })
-  replyAlways('goods/goodsList', { code: 1, data: { data: [] } })
-  replyAlways('index/bannerList', { code: 1, data: [] })
-  replyAlways('index/noticeList', { code: 1, data: [] })
-  replyAlways('goods/goodsCategoryList', { code: 1, data: [] })
-  app = await mountApp('/')
-  await open(app, route)
-  await arrive()
-}
-
-const COUPON = { id: 1, name: '满100减10', desc: '全场通用', money: '10', end_time: '2027-01-31 23:59:59', order_num: 'YH000000000123', status: 1 }
+useCouponScreens(() => app)
 
 describe('coupon code', () => {
   async function detail(stored?: unknown) {
     if (stored !== undefined) setStorage('Coupon', stored as object)
-    await openOverHome('/pages/my/couponDetail')
+    app = await openOverHome('/pages/my/couponDetail')
   }
   const canvas = () => top().querySelector('canvas') as HTMLCanvasElement
   /** the line "券码:" with the code, as it stands (blanks too) */

@@ -1,11 +1,11 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../../helpers/api'
-import { mountApp, useScreenTests, arrive, click, type MountedApp } from '../../helpers/app'
+import { mountApp, arrive, click, type MountedApp } from '../../helpers/app'
 import { useRealCanvas } from '../../helpers/canvas'
 import { stack, goBack } from '../../../platform/navigation'
-import { getStorage, removeStorage } from '../../../platform/storage'
-import { hideLoading } from '../../../platform/toast'
+import { getStorage } from '../../../platform/storage'
 import { byRole, getByRole, queryByRole, queryByText, texts } from '../../helpers/find'
+import { useCouponScreens, COUPON } from '../../helpers/coupons'
 
 useMockApi()
 useRealCanvas()
@@ -15,24 +15,7 @@ const top = () => app.top()
 const paths = () => stack.entries.map(e => e.path)
 const button = (label: string) => [...top().querySelectorAll('button')].find(b => b.textContent!.trim() === label)
 
-useScreenTests(
-  () => [
-    import('../../../pages/my/couponList.vue'),
-    import('../../../pages/my/couponDetail.vue'),
-    import('../../../pages/my/couponCheck.vue'),
-    import('../../../pages/index/index.vue'),
-  ],
-  () => app,
-)
-beforeEach(() => {
-  hideLoading()
-  removeStorage('Coupon')
-})
-afterEach(() => {
-  delete window.tarselDevice
-})
-
-const COUPON = { id: 1, name: '满100减10', desc: '全场通用', money: '10', end_time: '2027-01-31 23:59:59', order_num: 'YH000000000123', status: 1 }
+useCouponScreens(() => app)
 
 describe('coupon list', () => {
   async function list(rows: unknown) {

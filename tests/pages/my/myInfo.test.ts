@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo, HttpResponse } from '../../helpers/api'
-import { useScreen, fill, tap, toastText, paths, arrive, $ } from '../../helpers/screen'
+import { useScreen, fill, tap, toastText, paths, arrive, $, LONG_ADDRESS, PROFILE_RECORD } from '../../helpers/screen'
 import { open, type MountedApp } from '../../helpers/app'
 import { setStorage } from '../../../platform/storage'
 import { getByRole, getByText, texts } from '../../helpers/find'
@@ -9,15 +9,8 @@ useMockApi()
 const s = useScreen()
 
 const PROFILE = '/pages/my/myInfo'
-const LONG_ADDRESS = '0x' + 'ab'.repeat(40)
-const KEYS = { wallet_private_key: 'PRIVATE-ETH-7f3a', bsc_private_key: 'PRIVATE-BSC-91c2', ht_private_key: 'PRIVATE-HECO-55d0' }
-const RECORD = {
-  uid: 10001, uuid: 'INV1', phone: '13800000000', nick_name: '体验用户', head_image: 'http://img.example/me.png', head_image2: 'store/me.png',
-  name: '', card: '', wx_small_auth: 0, wc_account: LONG_ADDRESS,
-  wallet_address: '0xeth', bsc_wallet_address: '0xbsc', ht_wallet_address: '0xheco', ...KEYS,
-}
 
-async function profile(record: object = RECORD): Promise<MountedApp> {
+async function profile(record: object = PROFILE_RECORD): Promise<MountedApp> {
   replyAlways('user/userInfo', { code: 1, data: record })
   const app = await s.start(PROFILE)
   await arrive()
@@ -87,7 +80,7 @@ describe('profile', () => {
     await fill(app, 'name', '新昵称')
     replyOnce('user/editUserInfo', { code: 1, msg: '保存成功' })
     await tap(app, { text: '保存' })
-    replyAlways('user/userInfo', { code: 1, data: { ...RECORD, nick_name: '新昵称' } })
+    replyAlways('user/userInfo', { code: 1, data: { ...PROFILE_RECORD, nick_name: '新昵称' } })
     await vi.advanceTimersByTimeAsync(1000)
     await app.settle()
     expect(paths()).toEqual([PROFILE])
@@ -134,7 +127,7 @@ describe('profile', () => {
   })
 
   it('shows the default picture for an avatar address that is not http(s)', async () => {
-    const app = await profile({ ...RECORD, head_image: 'javascript:alert(1)' })
+    const app = await profile({ ...PROFILE_RECORD, head_image: 'javascript:alert(1)' })
     expect(avatar(app).src).toMatch(/avatar\.png$/)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { useMockApi, replyAlways } from '../../helpers/api'
-import { useScreen, tap, paths, arrive, $ } from '../../helpers/screen'
+import { useScreen, tap, paths, arrive, $, PROFILE_RECORD } from '../../helpers/screen'
 import { type MountedApp } from '../../helpers/app'
 import { queryByRole, texts } from '../../helpers/find'
 
@@ -8,13 +8,6 @@ useMockApi()
 const s = useScreen()
 
 const SETTINGS = '/pages/my/mySet'
-const LONG_ADDRESS = '0x' + 'ab'.repeat(40)
-const KEYS = { wallet_private_key: 'PRIVATE-ETH-7f3a', bsc_private_key: 'PRIVATE-BSC-91c2', ht_private_key: 'PRIVATE-HECO-55d0' }
-const RECORD = {
-  uid: 10001, uuid: 'INV1', phone: '13800000000', nick_name: '体验用户', head_image: 'http://img.example/me.png', head_image2: 'store/me.png',
-  name: '', card: '', wx_small_auth: 0, wc_account: LONG_ADDRESS,
-  wallet_address: '0xeth', bsc_wallet_address: '0xbsc', ht_wallet_address: '0xheco', ...KEYS,
-}
 
 const row = (app: MountedApp, name: string) => $(app, `[data-row="${name}"]`)
 
@@ -24,7 +17,7 @@ describe('settings', () => {
     ['no name at all', undefined, '未认证'],
     ['a verified name', '张三', '张三'],
   ])('shows %s on the real-name row, which opens the verification', async (_n, name, shown) => {
-    replyAlways('user/userInfo', { code: 1, data: { ...RECORD, name } })
+    replyAlways('user/userInfo', { code: 1, data: { ...PROFILE_RECORD, name } })
     const app = await s.start(SETTINGS)
     await arrive()
     expect(texts(row(app, 'auth'))[1] ?? '').toBe(shown)
@@ -40,7 +33,7 @@ describe('settings', () => {
     ['payPassword', '/pages/my/payPassword'],
     ['phone', null],
   ])('row %s opens %s', async (name, target) => {
-    replyAlways('user/userInfo', { code: 1, data: RECORD })
+    replyAlways('user/userInfo', { code: 1, data: PROFILE_RECORD })
     const app = await s.start(SETTINGS)
     await tap(app, `[data-row="${name}"]`)
     await app.settle()

@@ -1,11 +1,10 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../../helpers/api'
-import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../../helpers/app'
+import { mountApp, open, arrive, click, type MountedApp } from '../../helpers/app'
 import { stack } from '../../../platform/navigation'
-import { removeStorage } from '../../../platform/storage'
-import { currentToastText, hideLoading } from '../../../platform/toast'
-import { left } from '../../helpers/leaving'
+import { currentToastText } from '../../../platform/toast'
 import { byRole, getByRole, getByText, nameOf, queryByText, texts } from '../../helpers/find'
+import { useOrderScreens } from '../../helpers/orders'
 
 vi.mock('../../../platform/url', async orig => (await import('../../helpers/leaving')).recordLeaving(orig))
 
@@ -15,23 +14,7 @@ let app: MountedApp
 const paths = () => stack.entries.map(e => e.path)
 const top = () => app.top()
 
-useScreenTests(
-  () => [
-    import('../../../pages/index/index.vue'),
-    import('../../../pages/index/goodsDetail.vue'),
-    import('../../../pages/index/orderMakeSure.vue'),
-    import('../../../pages/order/orderPayMoney.vue'),
-    import('../../../pages/order/orderList.vue'),
-    import('../../../pages/my/payPassword.vue'),
-    import('../../../pages/manghe/manghelist.vue'),
-  ],
-  () => app,
-)
-beforeEach(() => {
-  left.length = 0
-  hideLoading()
-  removeStorage('userId')
-})
+useOrderScreens(() => app)
 
 describe('order list', () => {
   const row = (id: number, status: number, extra: Record<string, unknown> = {}) => ({

@@ -1,12 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../../helpers/api'
-import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../../helpers/app'
+import { mountApp, open, arrive, click, type MountedApp } from '../../helpers/app'
 import { stack, goBack } from '../../../platform/navigation'
 import { $on, $off } from '../../../platform/bus'
-import { removeStorage } from '../../../platform/storage'
-import { currentToastText, hideLoading } from '../../../platform/toast'
+import { currentToastText } from '../../../platform/toast'
 import { left } from '../../helpers/leaving'
 import { byRole, getByText, nameOf, queryByRole } from '../../helpers/find'
+import { useOrderScreens } from '../../helpers/orders'
 
 vi.mock('../../../platform/url', async orig => (await import('../../helpers/leaving')).recordLeaving(orig))
 
@@ -17,23 +17,7 @@ const paths = () => stack.entries.map(e => e.path)
 const top = () => app.top()
 const button = (label: string) => queryByRole(top(), 'button', label)
 
-useScreenTests(
-  () => [
-    import('../../../pages/index/index.vue'),
-    import('../../../pages/index/goodsDetail.vue'),
-    import('../../../pages/index/orderMakeSure.vue'),
-    import('../../../pages/order/orderPayMoney.vue'),
-    import('../../../pages/order/orderList.vue'),
-    import('../../../pages/my/payPassword.vue'),
-    import('../../../pages/manghe/manghelist.vue'),
-  ],
-  () => app,
-)
-beforeEach(() => {
-  left.length = 0
-  hideLoading()
-  removeStorage('userId')
-})
+useOrderScreens(() => app)
 
 describe('order payment', () => {
   const ORDER = { code: 1, data: { goods_image: '', goods_name: '星河', price: '19.90', order_num: 'TS001', create_time: '2027-01-01 10:00:00' } }
