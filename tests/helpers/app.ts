@@ -67,7 +67,7 @@ export async function mountApp(start = '/', opts: MountOptions = {}): Promise<Mo
     attachTo: host,
     global: {
       plugins: [router, { install: installGlobals }],
-      // transitions hold every navigation 320 ms; tests/frame covers them
+      // transitions hold every navigation 320 ms; tests/app/transition.test.ts covers them
       provide: { [PAGE_TRANSITIONS_OFF as symbol]: true },
     },
   })

@@ -3,7 +3,7 @@
 // element's. Drawn pixels can then be read back (and QR codes decoded) the
 // way a browser would show them.
 //
-//   import { useRealCanvas, pixelsOf, decodeQr, loadTestPicture } from '../helpers/canvas'
+//   import { useRealCanvas, pixelsOf, decodeQr, loadTestPicture } from '../../helpers/canvas'
 //   useRealCanvas()            // once per test file
 //   decodeQr(canvasElement)    // the text of the QR code drawn there, or null
 import { createCanvas, loadImage, type Canvas, type SKRSContext2D } from '@napi-rs/canvas'
@@ -117,4 +117,14 @@ export async function decodeQrPicture(source: Uint8Array | string): Promise<stri
 /** loads a picture file or data address as the painter's tests hand it over */
 export function loadTestPicture(source: string | Uint8Array) {
   return loadImage(typeof source === 'string' ? source : Buffer.from(source))
+}
+
+/** a solid picture of one colour, as a PNG data address (transparent where `hole` says) */
+export function solidPicture(colour: string, w = 10, h = 10, hole = false): string {
+  const c = createCanvas(w, h)
+  const x = c.getContext('2d')
+  x.fillStyle = colour
+  x.fillRect(0, 0, w, h)
+  if (hole) x.clearRect(0, 0, w / 2, h)
+  return c.toDataURL('image/png')
 }

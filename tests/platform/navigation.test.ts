@@ -8,6 +8,7 @@ import {
 } from '../../platform/navigation'
 import { onLoad, onShow, onHide, onUnload, onReady, onPullDownRefresh, onReachBottom } from '../../platform/lifecycle'
 import { currentPageRoot, stopPullDownRefresh, startPullDownRefresh } from '../../platform/frames'
+import { getByRole, nameOf } from '../helpers/find'
 
 const events: string[] = []
 let instances = 0
@@ -55,7 +56,7 @@ beforeEach(async () => {
 afterEach(() => wrapper.unmount())
 
 const paths = () => stack.entries.map(e => e.path)
-const visible = () => wrapper.findAll('.page-frame').filter(f => (f.element as HTMLElement).style.display !== 'none').map(f => f.find('.page-body').text())
+const visible = () => wrapper.findAll('[data-page-key]').filter(f => (f.element as HTMLElement).style.display !== 'none').map(f => f.find('main').text())
 
 describe('page navigation', () => {
   it('keeps the page below alive with its state, and shows it again on return', async () => {
@@ -96,7 +97,7 @@ describe('page navigation', () => {
     await restartPage('/pages/t/b')
     await settle()
     expect(paths()).toEqual(['/pages/t/b'])
-    expect(wrapper.findAll('.page-frame').length).toBe(1)
+    expect(wrapper.findAll('[data-page-key]').length).toBe(1)
     expect(events.filter(e => e.endsWith('unload')).sort()).toEqual(['a#2:unload', 'c#4:unload', 'home#1:unload'])
     // nothing of the old stack is left behind the new page
     await goBack()
@@ -137,7 +138,7 @@ describe('page navigation', () => {
     await settle()
     const root = currentPageRoot()
     expect(root?.dataset.page).toBe('/pages/t/a')
-    expect(root).toBe(wrapper.findAll('.page-frame').at(-1)!.element)
+    expect(root).toBe(wrapper.findAll('[data-page-key]').at(-1)!.element)
   })
 
   it('delivers pull-down only on routes that turn it on, and stops its indicator', async () => {
@@ -204,18 +205,18 @@ describe('page landmarks', () => {
   it('makes the page area a focusable main landmark and the bar title its heading', async () => {
     await openPage('/pages/t/a')
     await settle()
-    const frame = wrapper.findAll('.page-frame').at(-1)!.element
-    const main = frame.querySelector('main.page-scroll')!
+    const frame = wrapper.findAll('[data-page-key]').at(-1)!.element as HTMLElement
+    const main = getByRole(frame, 'main')
     expect(main.getAttribute('tabindex')).toBe('0')
-    expect(main.querySelector('.page-body')!.textContent).toBe('a:0')
-    expect(frame.querySelector('header.page-nav h1')!.textContent).toBe('T')
-    expect(frame.querySelector('header.page-nav button')!.getAttribute('aria-label')).toBe('返回')
+    expect(main.textContent).toBe('a:0')
+    expect(nameOf(getByRole(frame, 'heading'))).toBe('T')
+    expect(getByRole(frame, 'heading').closest('header')!.contains(getByRole(frame, 'button', '返回'))).toBe(true)
   })
 })
 
 describe('reach-bottom', () => {
   it('fires on reaching the bottom, and again at the new bottom of content that grew meanwhile', async () => {
-    const el = wrapper.find('.page-scroll').element as HTMLElement
+    const el = wrapper.find('main').element as HTMLElement
     let height = 1000
     Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 500 })
     Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => height })

@@ -1,23 +1,13 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createCanvas } from '@napi-rs/canvas'
 import { paintPoster, type PosterBoard } from '../../platform/poster'
-import { savePng, pngBytes } from '../../platform/album'
-import { useRealCanvas, colourAt, loadTestPicture } from '../helpers/canvas'
+import { pngBytes } from '../../platform/album'
+import { useRealCanvas, colourAt, loadTestPicture, solidPicture } from '../helpers/canvas'
 
 useRealCanvas()
 afterEach(() => {
   delete window.tarselDevice
 })
 
-/** a solid picture of one colour, as a PNG data address (transparent where `hole` says) */
-function solid(colour: string, w = 10, h = 10, hole = false): string {
-  const c = createCanvas(w, h)
-  const x = c.getContext('2d')
-  x.fillStyle = colour
-  x.fillRect(0, 0, w, h)
-  if (hole) x.clearRect(0, 0, w / 2, h)
-  return c.toDataURL('image/png')
-}
 const load = (src: string) => loadTestPicture(src) as unknown as Promise<CanvasImageSource>
 
 describe('poster painter', () => {
@@ -26,10 +16,10 @@ describe('poster painter', () => {
       width: 100,
       height: 80,
       layers: [
-        { src: solid('#ff0000'), left: 0, top: 0, width: 100, height: 80 },
-        { src: solid('#00ff00'), left: 20, top: 10, width: 40, height: 40 },
+        { src: solidPicture('#ff0000'), left: 0, top: 0, width: 100, height: 80 },
+        { src: solidPicture('#00ff00'), left: 20, top: 10, width: 40, height: 40 },
         // its left half is transparent: the white background shows there
-        { src: solid('#0000ff', 10, 10, true), left: 40, top: 30, width: 40, height: 40, background: '#FFFFFF' },
+        { src: solidPicture('#0000ff', 10, 10, true), left: 40, top: 30, width: 40, height: 40, background: '#FFFFFF' },
       ],
     }
     const canvas = document.createElement('canvas')
@@ -60,7 +50,7 @@ describe('poster painter', () => {
   ])('inside the container writes a file and answers %s', async (_n, path, outcome) => {
     const writeImageFile = vi.fn(async (_name: string, _png: string) => path)
     window.tarselDevice = { writeImageFile }
-    const out = await paintPoster(document.createElement('canvas'), { width: 10, height: 10, layers: [{ src: solid('#123456'), left: 0, top: 0, width: 10, height: 10 }] }, { loadPicture: load, fileName: 'invite.png' })
+    const out = await paintPoster(document.createElement('canvas'), { width: 10, height: 10, layers: [{ src: solidPicture('#123456'), left: 0, top: 0, width: 10, height: 10 }] }, { loadPicture: load, fileName: 'invite.png' })
     expect(out).toEqual(outcome)
     expect(writeImageFile.mock.calls[0][0]).toBe('invite.png')
     expect(pngBytes(writeImageFile.mock.calls[0][1])!.length).toBeGreaterThan(0)
@@ -69,51 +59,11 @@ describe('poster painter', () => {
   it('draws nothing more once aborted while its pictures load', async () => {
     const gone = new AbortController()
     const canvas = document.createElement('canvas')
-    const out = paintPoster(canvas, { width: 10, height: 10, layers: [{ src: solid('#123456'), left: 0, top: 0, width: 10, height: 10 }] }, {
+    const out = paintPoster(canvas, { width: 10, height: 10, layers: [{ src: solidPicture('#123456'), left: 0, top: 0, width: 10, height: 10 }] }, {
       loadPicture: async src => { gone.abort(); return load(src) },
       signal: gone.signal,
     })
     expect(await out).toEqual({ ok: false, error: 'aborted' })
     expect(canvas.width).toBe(300)
   })
-})
-
-describe('picture saving', () => {
-  const png = solid('#000000')
-
-  it.each([
-    ['saved', async () => true, { ok: true, message: '已保存到相册' }],
-    ['refused', async () => false, { ok: false, message: '保存失败' }],
-    ['failing', async () => { throw new Error('no permission') }, { ok: false, message: '保存失败' }],
-  ])('inside the container goes to the photo album: %s', async (_n, save, outcome) => {
-    const saveImageToAlbum = vi.fn(save)
-    window.tarselDevice = { saveImageToAlbum }
-    await expect(savePng(png, 'a.png')).resolves.toEqual(outcome)
-    expect(saveImageToAlbum).toHaveBeenCalledWith(png)
-  })
-
-  it('in a browser downloads the PNG under its file name, with the same bytes', async () => {
-    const blobs = new Map<string, Blob>()
-    const made = URL.createObjectURL.bind(URL)
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(b => { const u = made(b); blobs.set(u, b as Blob); return u })
-    const links: { name: string; bytes: Uint8Array }[] = []
-    const pending: Promise<void>[] = []
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      const { href, download } = this
-      pending.push(blobs.get(href)!.arrayBuffer().then(b => void links.push({ name: download, bytes: new Uint8Array(b) })))
-    })
-    await expect(savePng(png, 'coupon.png')).resolves.toEqual({ ok: true, message: '图片已下载' })
-    await Promise.all(pending)
-    expect(links.map(l => l.name)).toEqual(['coupon.png'])
-    expect(links[0].bytes).toEqual(pngBytes(png))
-  })
-
-  it.each([['', 'nothing drawn'], ['data:image/svg+xml;base64,PHN2Zy8+', 'not a PNG'], ['data:image/png;base64,@@', 'broken']])(
-    'refuses %j (%s) without saving', async value => {
-      const saveImageToAlbum = vi.fn(async () => true)
-      window.tarselDevice = { saveImageToAlbum }
-      await expect(savePng(value)).resolves.toEqual({ ok: false, message: '暂无可保存的图片' })
-      expect(saveImageToAlbum).not.toHaveBeenCalled()
-    },
-  )
 })

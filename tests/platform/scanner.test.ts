@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { scanCode, SCAN_INTERVAL_MS, CAMERA_DENIED, CAMERA_MISSING, CAMERA_UNAVAILABLE, SCAN_FAILED } from '../../platform/scanner'
 import { currentToastText, showToast } from '../../platform/toast'
+import { byRole, queryByRole } from '../helpers/find'
 
 /** a camera stream whose tracks record being stopped */
 function fakeStream() {
@@ -50,10 +51,10 @@ afterEach(() => {
   }
   Reflect.deleteProperty(navigator, 'mediaDevices')
   delete window.tarselDevice
-  document.querySelectorAll('.code-scanner').forEach(e => e.remove())
+  byRole(document.body, 'dialog', '扫码', { hidden: true }).forEach(e => e.remove())
 })
 
-const view = () => document.querySelector('.code-scanner') as HTMLElement | null
+const view = () => queryByRole(document.body, 'dialog', '扫码', { hidden: true })
 const flush = async (ms = 0) => {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(ms)
 }
@@ -152,7 +153,7 @@ describe('camera code scanner in a browser', () => {
     getUserMedia.mockResolvedValue(fakeStream().stream)
     const first = scanCode()
     await expect(scanCode()).resolves.toEqual({ status: 'cancelled' })
-    expect(document.querySelectorAll('.code-scanner')).toHaveLength(1)
+    expect(byRole(document.body, 'dialog', '扫码', { hidden: true })).toHaveLength(1)
     detected = ['A']
     await flush(SCAN_INTERVAL_MS)
     await expect(first).resolves.toEqual({ status: 'ok', text: 'A' })

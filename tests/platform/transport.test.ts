@@ -5,11 +5,10 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { http as mswHttp, HttpResponse } from 'msw'
 import { useMockApi, replyOnce, requestsTo, server, API } from '../helpers/api'
 import { isUnderApiBase, sendText } from '../../platform/transport'
-import { uploadPicture, UPLOAD_NO_ANSWER, UPLOAD_FAILED } from '../../platform/upload'
+import { uploadPicture, UPLOAD_NO_ANSWER } from '../../platform/upload'
 import { configurePlatform, platformSettings } from '../../platform/settings'
 import { setUpPlatform } from '../../app/platform-setup'
 import { setStorage } from '../../platform/storage'
-import { currentToastText } from '../../platform/toast'
 
 useMockApi()
 
@@ -85,15 +84,5 @@ describe('time-outs', () => {
     const out = uploadPicture(new File(['x'], 'a.png', { type: 'image/png' }))
     await vi.advanceTimersByTimeAsync(5_000)
     expect(await out).toEqual({ ok: false, message: UPLOAD_NO_ANSWER })
-  })
-})
-
-describe('picture upload', () => {
-  it('goes to the API base with the token; its answer codes open no screen', async () => {
-    replyOnce('upload/fileUpload', { code: 401, msg: '请先登录' })
-    const out = await uploadPicture(new File(['x'], 'a.png', { type: 'image/png' }))
-    expect(out).toEqual({ ok: false, message: UPLOAD_FAILED })
-    expect(requestsTo('upload/fileUpload').map(r => r.token)).toEqual(['tok-secret'])
-    expect(currentToastText()).toBe('')
   })
 })

@@ -1,6 +1,7 @@
 // The one address rule: what reaches the page from the server is http(s).
-import { describe, it, expect } from 'vitest'
-import { safeHttpUrl, pictureSrc } from '../../platform/url'
+import { describe, it, expect, beforeAll } from 'vitest'
+import { safeHttpUrl, pictureSrc, picture } from '../../platform/url'
+import { setUpPlatform } from '../../app/platform-setup'
 
 const BASE = 'https://api.example/shop/api/'
 const PNG = 'data:image/png;base64,iVBORw0KGgo='
@@ -37,5 +38,21 @@ describe('address rule', () => {
     ['nothing', undefined, ''],
   ])('a picture from %s shows as %j', (_n, value, out) => {
     expect(pictureSrc(value)).toBe(out)
+  })
+})
+
+describe('server pictures', () => {
+  // picture addresses resolve against the API base the frame hands the platform
+  beforeAll(() => setUpPlatform())
+
+  it.each([
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['/demo-media/cover-1.svg', new URL('/demo-media/cover-1.svg', __TARSEL_API_BASE__).href],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('picture(%o) is "%s"', (v, out) => {
+    expect(picture(v)).toBe(out)
   })
 })
