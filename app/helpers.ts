@@ -1,10 +1,10 @@
 // The helpers every page and component finds as members: toast, go, copy and
 // util. They keep no state of their own; checkImg's sanitiser comes with the
 // pages that show server HTML (app/rich-text.ts).
-import { shallowRef } from 'vue'
 import { showToast } from '../platform/toast'
 import { openPage } from '../platform/navigation'
 import { setClipboard } from '../platform/clipboard'
+import { currentSanitizer } from './sanitizer-slot'
 
 /** shows a short message over the current screen */
 export function toast(text?: unknown): void {
@@ -23,17 +23,7 @@ export function copy(value?: unknown): void {
   void setClipboard(text).then(ok => showToast(ok ? '复制成功' : '复制失败'))
 }
 
-type Sanitize = (html: string) => string
-
-// Reactive, so that a description drawn before the sanitiser arrived is
-// drawn again once it is there.
-const sanitizer = shallowRef<Sanitize | null>(null)
 let loading: Promise<unknown> | null = null
-
-/** called by the sanitiser's module when it runs */
-export function installSanitizer(fn: Sanitize): void {
-  sanitizer.value = fn
-}
 
 /** fetches the sanitiser for a page that did not bring it; a failed fetch is tried again on the next call */
 function loadSanitizer(): void {
@@ -51,7 +41,7 @@ function loadSanitizer(): void {
 function checkImg(html?: unknown): string {
   const source = typeof html === 'string' ? html : typeof html === 'number' && Number.isFinite(html) ? String(html) : ''
   if (source === '') return ''
-  const clean = sanitizer.value
+  const clean = currentSanitizer()
   if (!clean) {
     loadSanitizer()
     return ''

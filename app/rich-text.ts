@@ -3,7 +3,7 @@
 // server HTML (each imports this module) instead of in the start-up scripts;
 // importing it puts it behind checkImg.
 import DOMPurify from 'dompurify'
-import { installSanitizer } from './helpers'
+import { installSanitizer } from './sanitizer-slot'
 import { safeHttpUrl, pictureSrc } from '../platform/url'
 import { config } from './config'
 
