@@ -147,18 +147,24 @@ test('one jump to the new bottom after the next page arrived asks for the page a
   await expect.poll(() => asked).toEqual(['1', '2', '3'])
 })
 
-test('the market list asks for its shared chunk without waiting for its own', async ({ page }) => {
-  let release!: () => void
-  const held = new Promise<void>(r => (release = r))
-  await page.route(/\/pages-index-secondHand\.[0-9a-f]{8}\.js$/, async route => {
-    await held
-    await route.continue()
+for (const { route, page: name, shared } of [
+  { route: '/pages/index/secondHand', page: 'pages-index-secondHand', shared: 'pages-index-secondHand~pages-my-bank' },
+  { route: '/pages/my/my', page: 'pages-my-my', shared: 'pages-index-orderMakeSure~pages-manghe-openMangheDetail~pages-my-my~pages-user-myArtDetail~pages-user-mySaleDetail' },
+  { route: '/pages/my/couponDetail', page: 'pages-my-couponDetail', shared: 'pages-my-couponDetail~pages-my-share' },
+]) {
+  test(`${route} asks for its shared chunk without waiting for its own`, async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>(r => (release = r))
+    await page.route(new RegExp(`/${name}\\.[0-9a-f]{8}\\.js$`), async r => {
+      await held
+      await r.continue()
+    })
+    const asked = page.waitForRequest(r => r.url().split('/').pop()!.startsWith(`${shared}.`), { timeout: 10_000 })
+    // the document's load waits for the held chunk: go on once the address is in
+    await page.goto(`${appUrl()}/index.html#${route}`, { waitUntil: 'commit' })
+    // asked for while the page's own chunk is still on its way
+    await asked
+    release()
+    await expect(frame(page, route).locator(`[data-screen="${name}"]`)).toBeAttached()
   })
-  const shared = page.waitForRequest(/\/pages-index-secondHand~pages-my-bank\.[0-9a-f]{8}\.js$/, { timeout: 10_000 })
-  // the document's load waits for the held chunk: go on once the address is in
-  await page.goto(`${appUrl()}/index.html#/pages/index/secondHand`, { waitUntil: 'commit' })
-  // asked for while the page's own chunk is still on its way
-  await shared
-  release()
-  await expect(frame(page, '/pages/index/secondHand').locator('.van-nav-bar')).toBeVisible()
-})
+}
