@@ -7,6 +7,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { config } from './config'
 import { SCREENS, SHARED_CHUNKS, pageFileOf } from './pages'
+import AsyncLoading from '../platform/AsyncLoading.vue'
+import AsyncError from '../platform/AsyncError.vue'
 
 /** fetches one chunk by name; settles when it has arrived or failed */
 export type ChunkLoader = (chunk: string) => Promise<unknown>
@@ -61,8 +63,8 @@ export function pageLoader(name: string, fetchChunk: ChunkLoader = loadChunk): (
 export function asyncPage(loader: () => Promise<Component | { default: Component }>): Component {
   return defineAsyncComponent({
     loader,
-    loadingComponent: config.async.loading,
-    errorComponent: config.async.error,
+    loadingComponent: AsyncLoading,
+    errorComponent: AsyncError,
     delay: config.async.delay,
     timeout: config.async.timeout,
   })

@@ -360,7 +360,8 @@ describe('home screen space and pictures before they arrive', () => {
     ])('the first cover %s, is painted two frames later, and only then the rest are asked for', async (_, event) => {
       await start(page(rows(3).map((r, i) => ({ ...r, image: `https://cdn.example/c${i}.jpg` }))))
       expect(covers()).toEqual(['https://cdn.example/c0.jpg', null, null])
-      expect(slides().map(s => s !== null)).toEqual([true, false, false])
+      // the banners' first slide too waits for the first cover
+      expect(slides()).toEqual([null, null, null])
       cards()[0].querySelector('img.card__img')!.dispatchEvent(new Event(event))
       await nextFrame()
       expect(covers()[1]).toBeNull()
