@@ -166,8 +166,10 @@ interface Start {
 /** opens a start page (the app or the one-fetch page) and waits until its first screen has settled */
 async function start(p: Phone, url: string): Promise<Start> {
   await p.page.goto(url, { waitUntil: 'load', timeout: 60_000 })
-  await p.page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.firstCard > 0, null, { timeout: 60_000 })
+  // nothing of the driver runs in the page before the start has settled
+  // (its first look into the page compiles a large script of its own)
   await settle(p.page)
+  await p.page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.firstCard > 0, null, { timeout: 60_000, polling: 250 })
   const b = await probe(p.page)
   const jsBeforeCard = await p.page.evaluate(
     card =>
