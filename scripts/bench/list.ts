@@ -11,7 +11,7 @@ import { metrics, phone, settle, trace } from './phone.ts'
 import { analyseIdle } from './trace.ts'
 
 const MARKET = '/pages/index/secondHand'
-const ROW = '.market__grid > *'
+const ROW = '.market__grid [data-id]'
 const PAGE = 10
 /** pages on each end that are compared */
 const ENDS = 10

@@ -359,7 +359,8 @@ describe('home screen space and pictures before they arrive', () => {
       ['fails', 'error'],
     ])('the first cover %s, is painted two frames later, and only then the rest are asked for', async (_, event) => {
       await start(page(rows(3).map((r, i) => ({ ...r, image: `https://cdn.example/c${i}.jpg` }))))
-      // the frame that shows the cards, after which the carousels start
+      // the frame that shows the cards and the next, after which the carousels start
+      await nextFrame()
       await nextFrame()
       expect(covers()).toEqual(['https://cdn.example/c0.jpg', null, null])
       // the banners' first slide too waits for the first cover
@@ -374,6 +375,7 @@ describe('home screen space and pictures before they arrive', () => {
 
     it('a first card without a picture holds nothing back', async () => {
       await start(page(rows(2).map((r, i) => ({ ...r, image: i ? 'https://cdn.example/c1.jpg' : '' }))))
+      await nextFrame()
       await nextFrame()
       expect(covers()[1]).toBe('https://cdn.example/c1.jpg')
       expect(slides().every(s => s !== null)).toBe(true)
