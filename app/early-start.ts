@@ -15,7 +15,9 @@ import { FIRST_GOODS, HOME_REQUESTS, opensOnHome, preloadFirstCover } from './ea
 export function startEarly(hash: string): void {
   if (!opensOnHome(hash)) return
   setUpPlatform()
-  for (const r of HOME_REQUESTS) {
+  // the first cards wait for the goods answer alone: it leaves first
+  const first = HOME_REQUESTS.filter(r => r.path === FIRST_GOODS)
+  for (const r of [...first, ...HOME_REQUESTS.filter(r => !first.includes(r))]) {
     const text = sendAhead(apiRequest(r.method === 'get' ? 'GET' : 'POST', r.path, r.params, config.apiBase))
     if (r.path === FIRST_GOODS) text.then(t => preloadFirstCover(readAnswerText(t), config.apiBase), () => undefined)
   }

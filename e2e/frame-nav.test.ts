@@ -168,3 +168,23 @@ for (const { route, page: name, shared } of [
     await expect(frame(page, route).locator(`[data-screen="${name}"]`)).toBeAttached()
   })
 }
+
+test('a home start sends its first requests while the framework bundle is still on its way, and sends each once', async ({ page }) => {
+  let release!: () => void
+  const held = new Promise<void>(r => (release = r))
+  await page.route(/\/chunk-vendors\.[0-9a-f]{8}\.js$/, async r => {
+    await held
+    await r.continue()
+  })
+  const goods: string[] = []
+  page.on('request', r => {
+    if (new URL(r.url()).pathname.endsWith('/api/goods/goodsList')) goods.push(r.url())
+  })
+  const asked = page.waitForRequest(r => new URL(r.url()).pathname.endsWith('/api/goods/goodsList'), { timeout: 10_000 })
+  await page.goto(`${appUrl()}/index.html`, { waitUntil: 'commit' })
+  // asked for before the framework bundle has arrived
+  await asked
+  release()
+  await expect(frame(page, '/').locator('.card').first()).toBeVisible()
+  expect(goods).toHaveLength(1)
+})

@@ -102,10 +102,12 @@ export function classicEntryPage(opts: EntryPageOptions = {}): Plugin {
           .replace(/(src|href|data-src)="\/(?!\/)/g, '$1="./')
         const sheet = opts.stylesheet?.()
         const preload = homeScripts(bundle).map(f => `<link rel="preload" as="script" href="./${f.replace(LEGACY, '')}" />`)
-        const early = `<script>${await earlyStartScript(config, opts.target)}</script>`
-        const head = [early, sheet ? `<link rel="stylesheet" href="./${sheet}" />` : '', ...preload].filter(Boolean)
-        // after the inline start-up script, which sets the viewport and the screen unit
+        const head = [sheet ? `<link rel="stylesheet" href="./${sheet}" />` : '', ...preload].filter(Boolean)
+        // after the inline start-up script, which sets the screen unit
         html = html.replace(/(<\/script>)(\s*)/, (_m, close: string, space: string) => `${close}${space}${head.join(space)}${space}`)
+        // the first requests leave first of all, before the screen unit is worked out (which lays the page out)
+        const early = await earlyStartScript(config, opts.target)
+        html = html.replace(/(\s*)<script>/, (_m, space: string) => `${space}<script>${early}</script>${space}<script>`)
         fs.writeFileSync(htmlFile, html)
         report(fs.readdirSync(jsDir), config.logLevel === 'info')
       },
