@@ -33,18 +33,25 @@ body { margin: 0; background: #131a24; color: #fff; font-family: sans-serif; }
 .card__price { margin-top: 7px; font-size: 17px; color: #f2dcc3; }
 `
 
-/** the one-fetch page for an API base; the request is the home screen's first goods page */
-export function oneFetchPage(apiBase: string): string {
+/** a page of the benchmark's own, with the card styles */
+function page(title: string, style: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>one fetch</title>
-<style>${CARD_STYLE}</style>
+<title>${title}</title>
+<style>${CARD_STYLE}${style}</style>
 </head>
 <body>
-<div class="top"></div><div class="space"></div><div class="notice"></div>
+${body}</body>
+</html>
+`
+}
+
+/** the one-fetch page for an API base; the request is the home screen's first goods page */
+export function oneFetchPage(apiBase: string): string {
+  return page('one fetch', '', `<div class="top"></div><div class="space"></div><div class="notice"></div>
 <div class="list" id="list"></div>
 <script>
 (function () {
@@ -90,25 +97,12 @@ export function oneFetchPage(apiBase: string): string {
   });
 })();
 </script>
-</body>
-</html>
-`
+`)
 }
 
 /** the control page: a card whose click runs the transitions' fixed steps and shows a new page */
 export function tapControlPage(): string {
-  return `<!DOCTYPE html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>tap control</title>
-<style>${CARD_STYLE}
-.page-frame { position: absolute; top: 0; left: 0; right: 0; bottom: 0; background: #23272c; }
-</style>
-</head>
-<body>
-<div class="page-frame page-show" data-page="/home" id="home"><div class="page-body"><div class="top"></div><div class="list">
+  return page('tap control', '.page-frame { position: absolute; top: 0; left: 0; right: 0; bottom: 0; background: #23272c; }\n', `<div class="page-frame page-show" data-page="/home" id="home"><div class="page-body"><div class="top"></div><div class="list">
 <div class="card" data-goods-id="1"><img class="card__img" width="690" height="690" alt=""><div class="card__body"><div class="card__name">数字藏品 第1号</div></div></div>
 </div></div></div>
 <script>
@@ -132,7 +126,5 @@ export function tapControlPage(): string {
   });
 })();
 </script>
-</body>
-</html>
-`
+`)
 }
