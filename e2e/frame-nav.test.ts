@@ -1,6 +1,7 @@
 // The page framework in Chromium: tap-safe page changes, back steps and
 // restarts through the browser's own history, reach-bottom after a list
-// grew, and shared chunks fetched together with their page.
+// grew, shared chunks fetched together with their page, and a home start's
+// first requests sent before the framework has arrived.
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, useToken, cannedAnswer, appUrl } from './fixtures.ts'
 
