@@ -40,10 +40,10 @@ function chunkFileName(info: { name: string; facadeModuleId?: string | null }): 
 
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
 
-/** every module that start-up runs: main.ts and what it imports, without the pages it loads on demand */
-function startModules(getModuleInfo: ModuleInfoOf): Set<string> {
+/** a module and every module it imports, without the chunks it loads on demand */
+function closure(getModuleInfo: ModuleInfoOf, from: string): Set<string> {
   const seen = new Set<string>()
-  const todo = [path.join(root, 'app/main.ts')]
+  const todo = [path.join(root, from)]
   while (todo.length) {
     const id = todo.pop()!
     if (seen.has(id)) continue
@@ -54,6 +54,9 @@ function startModules(getModuleInfo: ModuleInfoOf): Set<string> {
 }
 
 let started: Set<string> | undefined
+let home: Set<string> | undefined
+const MAIN = path.join(root, 'app/main.ts')
+const HOME = path.join(root, 'pages/index/index.vue')
 
 const relative = (id: string) => (id.startsWith(root) ? id.slice(root.length) : id)
 
@@ -80,12 +83,20 @@ const chunkGroups = [
   },
   {
     name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => {
-      started ??= startModules(m => ctx.getModuleInfo(m))
+      started ??= closure(m => ctx.getModuleInfo(m), 'app/main.ts')
       if (KIT_BASE.test(id)) return 'chunk-vendors'
-      return started.has(id) && (id.includes('/node_modules/') || relative(id).startsWith('platform/')) ? 'chunk-vendors' : null
+      return started.has(id) && id !== MAIN && !id.startsWith(path.join(root, 'app/styles/')) ? 'chunk-vendors' : null
     },
     // first: what start-up runs stays in the framework bundle
     priority: 4,
+  },
+  {
+    name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => {
+      home ??= closure(m => ctx.getModuleInfo(m), 'pages/index/index.vue')
+      return home.has(id) && !id.startsWith(HOME) && (!id.includes('/node_modules/') || /node_modules\/(mitt|vant\/es\/(swipe|swipe-item|loading\/style))\//.test(id)) ? 'chunk-common' : null
+    },
+    priority: 0,
+    includeDependenciesRecursively: false,
   },
 ]
 
@@ -117,7 +128,7 @@ export default defineConfig({
     styles,
     // the browser baseline is the "browserslist" list in package.json
     legacy({ renderModernChunks: false, polyfills: [] }),
-    classicEntryPage({ stylesheet: styles.fileName }) as Plugin,
+    classicEntryPage({ stylesheet: styles.fileName, target: browserslistToEsbuild(undefined, { path: root }) }) as Plugin,
     process.env.TARSEL_BUILD_STATS ? buildStats(process.env.TARSEL_BUILD_STATS, root) : null,
   ],
   build: {

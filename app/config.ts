@@ -1,7 +1,7 @@
 // Start-up settings of the web application, set once before the pages are
-// registered and read-only afterwards.
-import AsyncLoading from '../platform/AsyncLoading.vue'
-import AsyncError from '../platform/AsyncError.vue'
+// registered and read-only afterwards. Plain values only, so that the entry
+// page's own script can read them too (the page placeholders' components
+// are the registry's).
 
 export const config = Object.freeze({
   globalStyle: Object.freeze({
@@ -17,7 +17,8 @@ export const config = Object.freeze({
   versionCode: '100',
   router: Object.freeze({ mode: 'hash' as const, base: './' }),
   publicPath: './',
-  async: Object.freeze({ loading: AsyncLoading, error: AsyncError, delay: 200, timeout: 60000 }),
+  /** a page placeholder shows after delay ms; a page chunk still missing after timeout ms fails */
+  async: Object.freeze({ delay: 200, timeout: 60000 }),
   networkTimeout: Object.freeze({ request: 60000, uploadFile: 60000, downloadFile: 60000 }),
   /** API root, ends with "/api/" */
   apiBase: __TARSEL_API_BASE__,

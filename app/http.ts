@@ -1,15 +1,17 @@
 // The one road from the screens to the server. Answers are handed to the
 // caller unchanged, except four codes on which the client itself shows a
-// message and, a second later, opens the screen that deals with it.
+// message and, a second later, opens the screen that deals with it. An
+// answer asked for before anyone takes it (`sendHeld`) is handed over, and
+// its code dealt with, only when it is taken.
 import { config } from './config'
 import { sendText } from '../platform/transport'
 import { showToast, hideLoading } from '../platform/toast'
 import { openPage } from '../platform/navigation'
 import { looseNumber, msgOf, type Answer } from './records/read'
+import { apiRequest, readAnswerText, type Params } from './request-line'
 
-export type Params = Record<string, string | number | boolean | null | undefined>
-
-export type { Answer }
+export type { Answer, Params }
+export { formEncode } from './request-line'
 
 interface Routed {
   message: (answer: Answer) => string
@@ -28,18 +30,6 @@ const ROUTED: Record<string, Routed> = {
 
 /** delay between the client's message and the screen it opens */
 export const ROUTE_DELAY_MS = 1000
-
-/**
- * Form-encodes a parameter record. Numbers and booleans go as their text;
- * null and undefined go as the empty value ("key="), so that the server sees
- * the key without a value.
- */
-export function formEncode(params?: Params): string {
-  if (!params) return ''
-  return Object.entries(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v == null ? '' : String(v))}`)
-    .join('&')
-}
 
 export interface RequestOptions {
   /**
@@ -73,37 +63,47 @@ function routedFor(answer: unknown): Routed | undefined {
   return Object.prototype.hasOwnProperty.call(ROUTED, key) ? ROUTED[key] : undefined
 }
 
-async function send(method: 'GET' | 'POST', path: string, params?: Params, options: RequestOptions = {}): Promise<Answer> {
-  const body = formEncode(params)
-  let url = config.apiBase + path
-  if (method === 'GET' && body) url += (url.includes('?') ? '&' : '?') + body
-  const text = await sendText({
-    method,
-    url,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: method === 'POST' ? body : undefined,
-    kind: 'request',
-  })
-  let answer: Answer
-  try {
-    answer = JSON.parse(text)
-  } catch {
-    answer = undefined as unknown as Answer
-  }
-  if (answer === null || typeof answer !== 'object') {
-    // not an answer envelope (not JSON, or a bare value): the caller finds no
-    // code 1 and treats it as a failure, without tripping over a missing field
-    answer = { code: 0, msg: '服务器数据异常', data: text }
-  }
+/** sends one request and reads its answer; the client's own handling of its code is left to handOver */
+function receive(method: 'GET' | 'POST', path: string, params?: Params): Promise<Answer> {
+  return sendText(apiRequest(method, path, params, config.apiBase)).then(readAnswerText)
+}
+
+/** the answer as its caller gets it: on a code the client takes itself, its message and move instead */
+function handOver(answer: Answer, options: RequestOptions): Promise<Answer> {
   const routed = options.route === false ? undefined : routedFor(answer)
-  if (routed) {
-    routedAnswers += 1
-    hideLoading()
-    showToast(routed.message(answer))
-    setTimeout(() => void openPage(routed.page), ROUTE_DELAY_MS)
-    return never()
-  }
-  return answer
+  if (!routed) return Promise.resolve(answer)
+  routedAnswers += 1
+  hideLoading()
+  showToast(routed.message(answer))
+  setTimeout(() => void openPage(routed.page), ROUTE_DELAY_MS)
+  return never()
+}
+
+// the parsed answer is typed by its caller, which reads it through the record readers
+async function send(method: 'GET' | 'POST', path: string, params?: Params, options: RequestOptions = {}): Promise<Answer> {
+  return handOver(await receive(method, path, params), options)
+}
+
+/** an answer asked for before anyone takes it */
+export interface HeldAnswer {
+  /** the answer as it came, before the client's own handling (to look at what it names) */
+  readonly arrived: Promise<Answer>
+  /**
+   * the answer as `http.get` and `http.post` give it: a code the client takes
+   * itself is taken now, with its message and move; for one taker only
+   */
+  handOver<T = unknown>(options?: RequestOptions): Promise<Answer<T>>
+}
+
+/**
+ * Sends a request now whose answer waits for its taker: nothing of it
+ * reaches the user (not even a routed code's message) unless it is taken.
+ */
+export function sendHeld(method: 'get' | 'post', path: string, params?: Params): HeldAnswer {
+  const arrived = receive(method === 'get' ? 'GET' : 'POST', path, params)
+  // a failure reaches whoever takes the answer; until then it is not unhandled
+  arrived.catch(() => undefined)
+  return { arrived, handOver: <T = unknown>(options: RequestOptions = {}) => arrived.then(a => handOver(a, options)) as Promise<Answer<T>> }
 }
 
 // Nothing in an answer is known until it is read: the payload is unknown

@@ -7,6 +7,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { config } from './config'
 import { SCREENS, SHARED_CHUNKS, pageFileOf } from './pages'
+import AsyncLoading from '../platform/AsyncLoading.vue'
+import AsyncError from '../platform/AsyncError.vue'
 
 /** fetches one chunk by name; settles when it has arrived or failed */
 export type ChunkLoader = (chunk: string) => Promise<unknown>
@@ -16,16 +18,14 @@ const pageFiles = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
 // Importing a module that the build places in a shared chunk fetches that
 // chunk (see the chunk rules in vite.config.ts). Only a module the chunk is
 // built around will do: asking for one that lies elsewhere (the QR library
-// itself, the kit's popup) splits the build's runtime helpers into a chunk of
-// their own that every start would fetch.
-const qrCode = Object.values(import.meta.glob('../components/**/QrCode.vue'))[0]
+// itself) splits the build's runtime helpers into a chunk of their own that
+// every start would fetch. The QR chunk is asked for by the platform's
+// poster painter, which travels in it with the QR code component, so that
+// the frame reaches into no component folder.
 const sharedFiles: Record<string, () => Promise<unknown>> = {
   [SHARED_CHUNKS.navbar]: () => import('vant/es/nav-bar'),
-  // the build keeps the kit's popup in the framework bundle: the popup chunk
-  // has nothing of its own to fetch ahead
-  [SHARED_CHUNKS.popup]: () => Promise.resolve({}),
-  // the app's QR code component, wherever it lies
-  [SHARED_CHUNKS.qrcode]: qrCode ?? (() => Promise.resolve({})),
+  [SHARED_CHUNKS.popup]: () => import('vant/es/popup'),
+  [SHARED_CHUNKS.qrcode]: () => import('../platform/poster'),
 }
 
 /** the chunks a page needs, in the order they are asked for: its shared chunk first */
@@ -63,8 +63,8 @@ export function pageLoader(name: string, fetchChunk: ChunkLoader = loadChunk): (
 export function asyncPage(loader: () => Promise<Component | { default: Component }>): Component {
   return defineAsyncComponent({
     loader,
-    loadingComponent: config.async.loading,
-    errorComponent: config.async.error,
+    loadingComponent: AsyncLoading,
+    errorComponent: AsyncError,
     delay: config.async.delay,
     timeout: config.async.timeout,
   })

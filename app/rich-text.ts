@@ -28,11 +28,14 @@ DOMPurify.addHook('afterSanitizeAttributes', node => {
   }
 })
 
+// set once rather than handed to every call, which would read it anew each time
+DOMPurify.setConfig({
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+})
+
 /** a record's HTML, sanitised, pictures fitted to the width */
 export function sanitize(html: string): string {
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-  }) as string
+  return DOMPurify.sanitize(html) as string
 }
 
 installSanitizer(sanitize)

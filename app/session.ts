@@ -8,13 +8,13 @@
 // The server's user record may also carry the private keys of three wallets.
 // They never leave this module: `toUserInfo` copies the known public fields
 // only, so no screen can show, copy, store or log a key.
-import { getStorage, setStorage, removeStorage } from '../platform/storage'
+import { setStorage, removeStorage } from '../platform/storage'
 import { restartPage } from '../platform/navigation'
 import { http } from './http'
 import { isOk } from './records/read'
+import { SESSION_KEYS, readSessionText as readText, getToken, type SessionKey } from './session-keys'
 
-export const SESSION_KEYS = ['app_token', 'userId', 'phone', 'wx_auth'] as const
-export type SessionKey = (typeof SESSION_KEYS)[number]
+export { SESSION_KEYS, getToken, type SessionKey }
 
 /** the coupon the user last opened on the coupon-code screen */
 export const COUPON_KEY = 'Coupon'
@@ -88,12 +88,6 @@ export async function loadUserInfo(): Promise<UserInfo | null> {
 
 // ---- session keys ------------------------------------------------------
 
-function readText(key: SessionKey): string {
-  const v = getStorage(key)
-  return v == null || typeof v === 'object' ? '' : String(v)
-}
-
-export const getToken = () => readText('app_token')
 export const getUserId = () => readText('userId')
 export const getPhone = () => readText('phone')
 

@@ -2,6 +2,7 @@
 // payment provider's quick-payment page (/demo-pay/<ticket>), and the cover
 // and banner pictures of the demo issues (/demo-media/...).
 import type { ExtraRoute } from './envelope.ts'
+import { sendBody } from './server.ts'
 import { marketStore, orderOfTicket, payTicket } from './api/market.ts'
 
 const esc = (s: unknown) =>
@@ -41,8 +42,7 @@ button,a.btn{display:block;width:100%;box-sizing:border-box;padding:12px;border:
 export const marketPages: ExtraRoute = async (req, res, url) => {
   const media = /^\/demo-media\/(cover|banner)-(\d{1,3})\.svg$/.exec(url.pathname)
   if (media && req.method === 'GET') {
-    res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' })
-    res.end(svgPicture(media[1], Number(media[2])))
+    sendBody(req, res, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' }, Buffer.from(svgPicture(media[1], Number(media[2]))))
     return true
   }
   const pay = /^\/demo-pay\/([0-9a-f]{32})(\/confirm)?$/.exec(url.pathname)
@@ -50,8 +50,7 @@ export const marketPages: ExtraRoute = async (req, res, url) => {
   const store = marketStore()
   const ticket = pay[1]
   const html = (status: number, page: string) => {
-    res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
-    res.end(page)
+    sendBody(req, res, status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, Buffer.from(page))
     return true
   }
   const back = `/index.html#/pages/order/orderList`

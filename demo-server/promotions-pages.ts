@@ -4,6 +4,7 @@
 // avatar pictures of the demo leaderboard (/demo-media/avatar-<n>.svg).
 import QRCode from 'qrcode'
 import type { ExtraRoute } from './envelope.ts'
+import { sendBody } from './server.ts'
 import { promotionsStore } from './api/promotions.ts'
 
 export const QR_SERVICE_PATH = '/qr/tarselgzhcode'
@@ -13,9 +14,12 @@ export function invitationLink(origin: string, inviteCode: string): string {
   return `${origin}/index.html#/pages/login/reg?invite=${encodeURIComponent(inviteCode)}`
 }
 
-function legacy(res: Parameters<ExtraRoute>[1], state: number, text: string, date: string, status = 200): true {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
-  res.end(JSON.stringify({ MsgState: state, MsgText: text, MsgDate: date }))
+type Req = Parameters<ExtraRoute>[0]
+type Res = Parameters<ExtraRoute>[1]
+
+/** the service's answer, compressed as every text the server sends (the QR picture travels in it as text) */
+function legacy(req: Req, res: Res, state: number, text: string, date: string, status = 200): true {
+  sendBody(req, res, status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, Buffer.from(JSON.stringify({ MsgState: state, MsgText: text, MsgDate: date })))
   return true
 }
 
@@ -31,18 +35,17 @@ function avatarSvg(n: number): string {
 export const promotionsPages: ExtraRoute = async (req, res, url) => {
   const face = /^\/demo-media\/avatar-(\d{1,3})\.svg$/.exec(url.pathname)
   if (face && req.method === 'GET') {
-    res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' })
-    res.end(avatarSvg(Number(face[1])))
+    sendBody(req, res, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' }, Buffer.from(avatarSvg(Number(face[1]))))
     return true
   }
   if (url.pathname !== QR_SERVICE_PATH) return false
-  if (req.method !== 'GET') return legacy(res, 0, '请求方式无效', '', 405)
+  if (req.method !== 'GET') return legacy(req, res, 0, '请求方式无效', '', 405)
   const code = url.searchParams.get('uid') ?? ''
-  if (!code) return legacy(res, 0, '缺少邀请码', '')
+  if (!code) return legacy(req, res, 0, '缺少邀请码', '')
   const user = promotionsStore()?.users.find(u => u.uuid === code)
-  if (!user) return legacy(res, 0, '邀请码不存在', '')
+  if (!user) return legacy(req, res, 0, '邀请码不存在', '')
   const host = req.headers.host ?? ''
   const origin = /^[\w.:[\]-]+$/.test(host) ? `http://${host}` : 'http://127.0.0.1'
   const picture = await QRCode.toDataURL(invitationLink(origin, user.uuid), { width: 440, margin: 2, errorCorrectionLevel: 'M' })
-  return legacy(res, 1, '获取成功', picture)
+  return legacy(req, res, 1, '获取成功', picture)
 }

@@ -89,7 +89,7 @@ function compress(body: Buffer, enc: Encoding): Buffer {
 const compressed = new Map<string, Buffer>()
 
 /** sends a text body compressed when the client accepts it */
-function sendBody(req: http.IncomingMessage | undefined, res: http.ServerResponse, status: number, headers: http.OutgoingHttpHeaders, body: Buffer, cacheKey?: string): void {
+export function sendBody(req: http.IncomingMessage | undefined, res: http.ServerResponse, status: number, headers: http.OutgoingHttpHeaders, body: Buffer, cacheKey?: string): void {
   const type = String(headers['Content-Type'] ?? '')
   const enc: Encoding = TEXT.test(type) && body.length > 256 ? pickEncoding(req?.headers['accept-encoding']) : 'identity'
   let out = body

@@ -1,6 +1,7 @@
 // The page framework in Chromium: tap-safe page changes, back steps and
 // restarts through the browser's own history, reach-bottom after a list
-// grew, and shared chunks fetched together with their page.
+// grew, shared chunks fetched together with their page, and a home start's
+// first requests sent before the framework has arrived.
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, useToken, cannedAnswer, appUrl } from './fixtures.ts'
 
@@ -147,18 +148,44 @@ test('one jump to the new bottom after the next page arrived asks for the page a
   await expect.poll(() => asked).toEqual(['1', '2', '3'])
 })
 
-test('the market list asks for its shared chunk without waiting for its own', async ({ page }) => {
+for (const { route, page: name, shared } of [
+  { route: '/pages/index/secondHand', page: 'pages-index-secondHand', shared: 'pages-index-secondHand~pages-my-bank' },
+  { route: '/pages/my/my', page: 'pages-my-my', shared: 'pages-index-orderMakeSure~pages-manghe-openMangheDetail~pages-my-my~pages-user-myArtDetail~pages-user-mySaleDetail' },
+  { route: '/pages/my/couponDetail', page: 'pages-my-couponDetail', shared: 'pages-my-couponDetail~pages-my-share' },
+]) {
+  test(`${route} asks for its shared chunk without waiting for its own`, async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>(r => (release = r))
+    await page.route(new RegExp(`/${name}\\.[0-9a-f]{8}\\.js$`), async r => {
+      await held
+      await r.continue()
+    })
+    const asked = page.waitForRequest(r => r.url().split('/').pop()!.startsWith(`${shared}.`), { timeout: 10_000 })
+    // the document's load waits for the held chunk: go on once the address is in
+    await page.goto(`${appUrl()}/index.html#${route}`, { waitUntil: 'commit' })
+    // asked for while the page's own chunk is still on its way
+    await asked
+    release()
+    await expect(frame(page, route).locator(`[data-screen="${name}"]`)).toBeAttached()
+  })
+}
+
+test('a home start sends its first requests while the framework bundle is still on its way, and sends each once', async ({ page }) => {
   let release!: () => void
   const held = new Promise<void>(r => (release = r))
-  await page.route(/\/pages-index-secondHand\.[0-9a-f]{8}\.js$/, async route => {
+  await page.route(/\/chunk-vendors\.[0-9a-f]{8}\.js$/, async r => {
     await held
-    await route.continue()
+    await r.continue()
   })
-  const shared = page.waitForRequest(/\/pages-index-secondHand~pages-my-bank\.[0-9a-f]{8}\.js$/, { timeout: 10_000 })
-  // the document's load waits for the held chunk: go on once the address is in
-  await page.goto(`${appUrl()}/index.html#/pages/index/secondHand`, { waitUntil: 'commit' })
-  // asked for while the page's own chunk is still on its way
-  await shared
+  const goods: string[] = []
+  page.on('request', r => {
+    if (new URL(r.url()).pathname.endsWith('/api/goods/goodsList')) goods.push(r.url())
+  })
+  const asked = page.waitForRequest(r => new URL(r.url()).pathname.endsWith('/api/goods/goodsList'), { timeout: 10_000 })
+  await page.goto(`${appUrl()}/index.html`, { waitUntil: 'commit' })
+  // asked for before the framework bundle has arrived
+  await asked
   release()
-  await expect(frame(page, '/pages/index/secondHand').locator('.van-nav-bar')).toBeVisible()
+  await expect(frame(page, '/').locator('.card').first()).toBeVisible()
+  expect(goods).toHaveLength(1)
 })

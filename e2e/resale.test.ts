@@ -236,3 +236,47 @@ test('server text, HTML and addresses on the market and the resale screens run n
   expect(await pwned(page)).toBeUndefined()
   expect(elsewhere).toEqual([])
 })
+
+test('a long market list keeps its rows in order, the same rows and its scroll position when the user comes back, and pages on at its bottom', async ({ page }) => {
+  const TOTAL = 90
+  await page.route(/\/api\/order\/memberGoodsList/, route => {
+    const p = Number(new URL(route.request().url()).searchParams.get('page'))
+    const data = Array.from({ length: Math.max(0, Math.min(10, TOTAL - (p - 1) * 10)) }, (_, k) => {
+      const id = (p - 1) * 10 + k + 1
+      return { id, name: `长列表 ${id}`, image: '', price: '1.00', status: 2 }
+    })
+    return route.fulfill({ json: { code: 1, msg: '', data: { data } } })
+  })
+  await openFresh(page, '/pages/index/secondHand')
+  const market = frame(page, '/pages/index/secondHand')
+  const area = market.locator('main.page-scroll')
+  const rows = market.locator('.lot')
+  for (let n = 10; n < 60; n += 10) {
+    await expect(rows).toHaveCount(n)
+    await area.evaluate(el => el.scrollTo(0, el.scrollHeight))
+  }
+  await expect(rows).toHaveCount(60)
+  const ids = () => rows.evaluateAll(els => els.map(e => (e as HTMLElement).dataset.id))
+  const order = await ids()
+  expect(order).toEqual(Array.from({ length: 60 }, (_, i) => String(i + 1)))
+  // every row element is marked, to tell whether the same elements come back
+  await rows.evaluateAll(els => els.forEach(e => ((e as HTMLElement).dataset.mark = 'kept')))
+  await area.evaluate(el => el.scrollTo(0, 2500))
+  const at = await area.evaluate(el => el.scrollTop)
+  // the first card in sight, tapped where it stands (no scrolling to it)
+  const shown = await area.evaluate(el => {
+    const top = el.getBoundingClientRect().top
+    return [...el.querySelectorAll<HTMLElement>('.lot')].find(e => e.getBoundingClientRect().top >= top)!.dataset.id
+  })
+  const box = (await market.locator(`.lot[data-id="${shown}"]`).boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + 20)
+  await expect(frame(page, '/pages/index/secondGoodsDetail')).toBeVisible()
+  await page.goBack()
+  await expect(market).toBeVisible()
+  await expect.poll(() => area.evaluate(el => el.scrollTop)).toBe(at)
+  expect(await ids()).toEqual(order)
+  expect(await rows.evaluateAll(els => els.every(e => (e as HTMLElement).dataset.mark === 'kept'))).toBe(true)
+  // the bottom still asks for the next page
+  await area.evaluate(el => el.scrollTo(0, el.scrollHeight))
+  await expect(rows).toHaveCount(70)
+})

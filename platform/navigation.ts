@@ -57,7 +57,8 @@ export function getRouter(): Router {
   return router
 }
 
-function flatQuery(q: LocationQuery): Record<string, string> {
+/** a route query as the pages get it: the last value of each key, every value a text */
+export function flatQuery(q: LocationQuery): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(q)) {
     const last = Array.isArray(v) ? v[v.length - 1] : v

@@ -28,7 +28,7 @@
 // answer that is applied stops the screen's pull-down indicator; an answer
 // the request client keeps to itself (its routed codes) never arrives, and
 // the indicator stays up until another does.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { usePullDown } from '../../platform/lifecycle'
 import { isOk, readList, readPage, type Field } from '../../app/records'
 /** state of the load-more footer of a paged list */
@@ -185,4 +185,28 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   return { rows, status, ended, page, total, restart, clear, more }
+}
+
+/**
+ * The rows of a list that grows without end, in blocks of `size`. A block
+ * whose rows are the same as before keeps its array, so that a screen skips
+ * redrawing it (`v-memo="[block]"`) when a page is added, and the browser
+ * skips laying it out and painting it while it is out of sight
+ * (`content-visibility: auto` on the block): adding a page then costs the
+ * same at the 2,000th row as at the 20th.
+ */
+export function useRowBlocks<T>(rows: Readonly<Ref<readonly T[]>>, size: number): ComputedRef<readonly (readonly T[])[]> {
+  let before: readonly (readonly T[])[] = []
+  return computed(() => {
+    const all = rows.value
+    const blocks: (readonly T[])[] = []
+    for (let start = 0; start < all.length; start += size) {
+      const kept = before[blocks.length]
+      const length = Math.min(size, all.length - start)
+      const same = kept && kept.length === length && kept.every((row, j) => row === all[start + j])
+      blocks.push(same ? kept : all.slice(start, start + length))
+    }
+    before = blocks
+    return blocks
+  })
 }

@@ -2,9 +2,12 @@
 // pictures, drives Debian's Chromium through the DevTools protocol with a
 // slow phone's profile (CPU 4× slower, 150 ms round trip, 1.6 Mbps down,
 // 750 kbps up, 375×812 at 2×), and prints medians and spreads over repeated
-// runs, each as a new user with an empty cache.
+// runs, each as a new user with an empty cache. Where the app stands beside a
+// page of the benchmark's own, the two are measured in turns in the same run
+// and compared pair by pair.
 //
-//   npm run bench [-- --runs 7] [--tick-runs 3] [--no-lighthouse] [--only load,ticks,tap,file,lighthouse] [--json FILE]
+//   npm run bench [-- --runs 7] [--tick-runs 3] [--list-runs 1] [--lots 2000] [--no-lighthouse]
+//                 [--only load,file,ticks,tap,popup,list,lighthouse] [--json FILE]
 //
 // Not a test: the figures depend on the machine and on what else it runs.
 import { execFile, execFileSync } from 'node:child_process'
@@ -14,13 +17,18 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumPath } from '../chromium.ts'
 import type { ChunkStats } from '../build-stats.ts'
 import { startBenchServer, type BenchServer } from './server.ts'
-import { probeScript, CARD, type Probe } from './probes.ts'
-import { analyseIdle, type TraceEvent } from './trace.ts'
-import { HOLD_MS, SHOW_DELAY_MS } from '../../app/transition.ts'
+import { CARD, type Probe } from './probes.ts'
+import { analyseIdle } from './trace.ts'
+import { add, figures, median, notes, printTable, ratios } from './figures.ts'
+import { NAME_SHIM, askedAt, metrics, phone, probe, settle, sleep, tapOn, trace, type Phone } from './phone.ts'
+import { CONTROL_ROUTE, ONE_FETCH_PAGE, TAP_CONTROL_PAGE, oneFetchPage, tapControlPage } from './pages.ts'
+import { longList } from './list.ts'
+import { HOLD_MS } from '../../app/transition.ts'
+import { SCREENS, SHARED_CHUNKS } from '../../app/pages.ts'
 import { freePort } from '../free-port.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -31,9 +39,12 @@ function arg(name: string, fallback: number): number {
 }
 const RUNS = arg('runs', 7)
 const TICK_RUNS = arg('tick-runs', 3)
+const LIST_RUNS = arg('list-runs', 1)
+/** rows the resale market is paged to */
+const LOTS = arg('lots', 2000)
 const TICK_WINDOW_MS = 12_000
 const WITH_LIGHTHOUSE = !process.argv.includes('--no-lighthouse')
-/** sections to run: load, ticks, tap, file, lighthouse (default all) */
+/** sections to run (default all) */
 const ONLY = (() => {
   const i = process.argv.indexOf('--only')
   return i > 0 ? new Set(process.argv[i + 1].split(',')) : undefined
@@ -44,78 +55,9 @@ const JSON_OUT = (() => {
   return i > 0 ? process.argv[i + 1] : undefined
 })()
 
-const PROFILE = {
-  cpu: 4,
-  latency: 150,
-  down: (1.6 * 1024 * 1024) / 8,
-  up: (750 * 1024) / 8,
-}
 const HOME_DETAIL = '/pages/index/goodsDetail'
-const FIXED_HOLD = HOLD_MS + SHOW_DELAY_MS
-
-
-const sleep = (ms: number) => new Promise(r => setTimeout(r, ms))
-
-// tsx keeps function names through a helper that the browser lacks; the
-// functions handed to page.evaluate find a stand-in
-const NAME_SHIM = 'window.__name = window.__name || function (f) { return f }'
-
-// ---- figures ----------------------------------------------------------------
-
-/** a figure meets its target when its median lies at or under max, at or over min */
-interface Target {
-  max?: number
-  min?: number
-  text: string
-}
-
-interface Figure {
-  label: string
-  values: number[]
-  unit: string
-  target?: Target
-  note?: string
-}
-
-const figures: Figure[] = []
-const notes: string[] = []
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  if (!s.length) return NaN
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-function fmt(x: number, unit: string): string {
-  if (!Number.isFinite(x)) return '–'
-  if (unit === 'KB') return (x / 1024).toFixed(1)
-  if (unit === 'ratio') return x.toFixed(2)
-  if (unit === 'score' || unit === 'count' || unit === 'nodes') return String(Math.round(x))
-  if (unit === 'cls') return x.toFixed(3)
-  if (unit === 'MB') return (x / 1024 / 1024).toFixed(2)
-  return x.toFixed(x < 10 ? 1 : 0)
-}
-
-function add(label: string, values: number[], unit: string, target?: Target, note?: string): void {
-  figures.push({ label, values: values.filter(v => Number.isFinite(v)), unit, target, note })
-}
-
-function printTable(): void {
-  const rows = figures.map(f => {
-    const m = median(f.values)
-    const spread = f.values.length > 1 ? `${fmt(Math.min(...f.values), f.unit)}–${fmt(Math.max(...f.values), f.unit)}` : ''
-    const ok = f.target ? ((f.target.max === undefined || m <= f.target.max) && (f.target.min === undefined || m >= f.target.min) ? 'yes' : 'NO') : ''
-    return [f.label, `${fmt(m, f.unit)} ${f.unit === 'ratio' || f.unit === 'count' || f.unit === 'score' || f.unit === 'cls' ? '' : f.unit}`.trim(), spread, String(f.values.length), f.target?.text ?? '', ok, f.note ?? '']
-  })
-  const head = ['figure', 'median', 'spread (min–max)', 'n', 'target', 'met', 'note']
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map(r => r[i].length)))
-  const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |'
-  console.log('\n' + line(head))
-  console.log('|' + widths.map(w => '-'.repeat(w + 2)).join('|') + '|')
-  for (const r of rows) console.log(line(r))
-  for (const n of notes) console.log(n)
-}
+/** the name of the first card's issue, as the scripted API gives it */
+const FIRST_NAME = '数字藏品 第1号'
 
 // ---- the build ---------------------------------------------------------------
 
@@ -153,7 +95,11 @@ function entrySizes(distDir: string, stats: ChunkStats[]): void {
     raw += body.length
     gz += zlib.gzipSync(body, { level: 9 }).length
   }
-  add('entry JS, raw', [raw], 'KB', undefined, [...entry].map(f => path.basename(f).replace(/\.[0-9a-f]{8}\.js$/, '')).join(' + '))
+  // scripts written into the entry page itself count too
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(m => Buffer.from(m[1]))
+  raw += inline.reduce((a, b) => a + b.length, 0)
+  gz += inline.reduce((a, b) => a + zlib.gzipSync(b, { level: 9 }).length, 0)
+  add('entry JS, raw', [raw], 'KB', undefined, [...entry].map(f => path.basename(f).replace(/\.[0-9a-f]{8}\.js$/, '')).join(' + ') + ' + inline')
   add('entry JS, gzip', [gz], 'KB', { max: 75 * 1024, text: '≤ 75 KB' })
   const modules = [...entry].flatMap(f => Object.entries(byFile.get(f)?.modules ?? {}))
   const total = modules.reduce((a, [, n]) => a + n, 0)
@@ -205,51 +151,25 @@ async function makePictures(browser: Browser): Promise<Map<string, Buffer>> {
   return new Map(Object.entries(out).map(([k, v]) => [k, Buffer.from(v, 'base64')]))
 }
 
-// ---- a phone ------------------------------------------------------------------
+// ---- starts ---------------------------------------------------------------------
 
-interface Phone {
-  ctx: BrowserContext
-  page: Page
-  cdp: CDPSession
-  errors: string[]
-}
-
-async function phone(browser: Browser, throttled = true): Promise<Phone> {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  await ctx.addInitScript(NAME_SHIM + ';' + probeScript(CARD))
-  const page = await ctx.newPage()
-  const errors: string[] = []
-  page.on('pageerror', e => errors.push(e.message))
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Performance.enable')
-  if (throttled) {
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PROFILE.latency, downloadThroughput: PROFILE.down, uploadThroughput: PROFILE.up })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
-  }
-  return { ctx, page, cdp, errors }
-}
-
-const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench)
-
-/** until nothing has been fetched for a while */
-async function settle(page: Page, quietMs = 1500): Promise<void> {
-  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined)
-  await sleep(quietMs)
-}
-
-interface Load {
+interface Start {
   lcp: number
   firstCard: number
   cls: number
+  /** when the first goods page was asked for */
+  listAsked: number
   jsBeforeCard: number
   errors: number
 }
 
-async function loadHome(p: Phone, url: string): Promise<Load> {
+/** opens a start page (the app or the one-fetch page) and waits until its first screen has settled */
+async function start(p: Phone, url: string): Promise<Start> {
   await p.page.goto(url, { waitUntil: 'load', timeout: 60_000 })
-  await p.page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.firstCard > 0, null, { timeout: 60_000 })
+  // nothing of the driver runs in the page before the start has settled
+  // (its first look into the page compiles a large script of its own)
   await settle(p.page)
+  await p.page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.firstCard > 0, null, { timeout: 60_000, polling: 250 })
   const b = await probe(p.page)
   const jsBeforeCard = await p.page.evaluate(
     card =>
@@ -258,13 +178,45 @@ async function loadHome(p: Phone, url: string): Promise<Load> {
         .reduce((a, r) => a + (r.encodedBodySize || r.transferSize), 0),
     b.firstCard,
   )
-  return { lcp: b.lcp, firstCard: b.firstCard, cls: b.cls, jsBeforeCard, errors: p.errors.length }
+  return { lcp: b.lcp, firstCard: b.firstCard, cls: b.cls, listAsked: await askedAt(p.page, 'goods/goodsList'), jsBeforeCard, errors: p.errors.length }
 }
 
-async function loadStatic(p: Phone, url: string): Promise<number> {
-  await p.page.goto(url, { waitUntil: 'load', timeout: 60_000 })
-  await settle(p.page, 1000)
-  return (await probe(p.page)).lcp
+async function startIn(browser: Browser, url: string): Promise<Start> {
+  const p = await phone(browser)
+  try {
+    return await start(p, url)
+  } finally {
+    await p.ctx.close()
+  }
+}
+
+/** the app and the one-fetch page, in turns (which goes first alternates), as pairs */
+async function pairs(browser: Browser, runs: number, app: (i: number) => string, ref: (i: number) => string, label: string): Promise<{ app: Start[]; ref: Start[] }> {
+  const a: Start[] = []
+  const r: Start[] = []
+  for (let i = 0; i < runs; i++) {
+    if (i % 2) {
+      r.push(await startIn(browser, ref(i)))
+      a.push(await startIn(browser, app(i)))
+    } else {
+      a.push(await startIn(browser, app(i)))
+      r.push(await startIn(browser, ref(i)))
+    }
+    process.stdout.write(`  ${label} run ${i + 1}/${runs}: first card ${a[i].firstCard.toFixed(0)} / ${r[i].firstCard.toFixed(0)} ms, LCP ${a[i].lcp.toFixed(0)} / ${r[i].lcp.toFixed(0)} ms\n`)
+  }
+  return { app: a, ref: r }
+}
+
+function startFigures(where: string, s: { app: Start[]; ref: Start[] }, cardMax: number, lcpMax: number, note?: string): void {
+  add(`${where}: home first card`, s.app.map(x => x.firstCard), 'ms', undefined, note)
+  add(`${where}: one-fetch page first card`, s.ref.map(x => x.firstCard), 'ms')
+  add(`${where}: first card, home / one-fetch`, ratios(s.app.map(x => x.firstCard), s.ref.map(x => x.firstCard)), 'ratio', { max: cardMax, text: `≤ ${cardMax.toFixed(1)}` })
+  add(`${where}: home LCP`, s.app.map(x => x.lcp), 'ms')
+  add(`${where}: one-fetch page LCP`, s.ref.map(x => x.lcp), 'ms')
+  add(`${where}: LCP, home / one-fetch`, ratios(s.app.map(x => x.lcp), s.ref.map(x => x.lcp)), 'ratio', { max: lcpMax, text: `≤ ${lcpMax.toFixed(1)}` })
+  add(`${where}: goods list asked, home`, s.app.map(x => x.listAsked), 'ms')
+  add(`${where}: goods list asked, one-fetch page`, s.ref.map(x => x.listAsked), 'ms')
+  add(`${where}: page errors during the start`, s.app.map(x => x.errors), 'count', { max: 0, text: '0' })
 }
 
 /** the home screen as drawn, without its scripts: the same first screen as a static page */
@@ -276,34 +228,40 @@ async function referencePage(page: Page): Promise<string> {
   })
 }
 
-// ---- traces ---------------------------------------------------------------------
-
-async function trace(cdp: CDPSession, ms: number): Promise<TraceEvent[]> {
-  const done = new Promise<string>(resolve => cdp.once('Tracing.tracingComplete', e => resolve(e.stream as string)))
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel',
-    transferMode: 'ReturnAsStream',
-  })
-  await sleep(ms)
-  await cdp.send('Tracing.end')
-  const stream = await done
-  let text = ''
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 })
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data
-    if (chunk.eof) break
+async function loads(browser: Browser, server: BenchServer): Promise<void> {
+  server.scenario.cards = 15
+  const s = await pairs(browser, RUNS, () => `${server.url}/index.html`, () => `${server.url}/${ONE_FETCH_PAGE}`, 'over HTTP')
+  startFigures('over HTTP', s, 2, 1.5)
+  add('over HTTP: home layout shift', s.app.map(h => h.cls), 'cls', { max: 0.05, text: '≤ 0.05' })
+  add('over HTTP: JS fetched before the first card (as sent)', s.app.map(h => h.jsBeforeCard), 'KB')
+  // the home as drawn, all its pictures at once
+  const p = await phone(browser)
+  await start(p, `${server.url}/index.html`)
+  server.setReference(await referencePage(p.page))
+  await p.ctx.close()
+  const statics: number[] = []
+  for (let i = 0; i < Math.min(RUNS, 5); i++) {
+    const q = await phone(browser)
+    await q.page.goto(`${server.url}/static-ref.html`, { waitUntil: 'load', timeout: 60_000 })
+    await settle(q.page, 1000)
+    statics.push((await probe(q.page)).lcp)
+    await q.ctx.close()
   }
-  await cdp.send('IO.close', { handle: stream })
-  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] }
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents
+  add('static copy of the home (all pictures at once) LCP', statics, 'ms')
 }
 
-async function metrics(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics: list } = await cdp.send('Performance.getMetrics')
-  const get = (n: string) => list.find(m => m.name === n)?.value ?? NaN
-  return { heap: get('JSHeapUsedSize'), nodes: get('Nodes') }
+async function fileStart(browser: Browser, distDir: string, tmp: string): Promise<void> {
+  const runs = Math.max(RUNS, 5)
+  const folder = (i: number) => {
+    const moved = path.join(tmp, `moved-${i}`)
+    if (!fs.existsSync(moved)) fs.cpSync(distDir, moved, { recursive: true })
+    return moved
+  }
+  const s = await pairs(browser, runs, i => 'file://' + path.join(folder(i), 'index.html'), i => 'file://' + path.join(folder(i), ONE_FETCH_PAGE), 'file://')
+  startFigures('from file://', s, 1.3, 1.2, 'a moved folder; API on http, cross-origin')
 }
+
+// ---- countdowns ----------------------------------------------------------------
 
 async function openOnTop(page: Page, route: string, count: number): Promise<void> {
   await page.evaluate(r => (location.hash = '#' + r), route)
@@ -313,33 +271,6 @@ async function openOnTop(page: Page, route: string, count: number): Promise<void
     { timeout: 60_000 },
   )
   await settle(page, 1500)
-}
-
-// ---- the runs --------------------------------------------------------------------
-
-async function loads(browser: Browser, server: BenchServer): Promise<void> {
-  const home: Load[] = []
-  const ratio: number[] = []
-  const statics: number[] = []
-  server.scenario.cards = 15
-  for (let i = 0; i < RUNS; i++) {
-    const p = await phone(browser)
-    home.push(await loadHome(p, `${server.url}/index.html`))
-    if (i === 0) server.setReference(await referencePage(p.page))
-    await p.ctx.close()
-    const s = await phone(browser)
-    statics.push(await loadStatic(s, `${server.url}/static-ref.html`))
-    await s.ctx.close()
-    ratio.push(home[i].lcp / statics[i])
-    process.stdout.write(`  load run ${i + 1}/${RUNS}: home LCP ${home[i].lcp.toFixed(0)} ms, static ${statics[i].toFixed(0)} ms\n`)
-  }
-  add('home LCP', home.map(h => h.lcp), 'ms')
-  add('static page LCP (same first screen)', statics, 'ms')
-  add('home LCP / static LCP', ratio, 'ratio', { max: 2, text: '≤ 2.0' })
-  add('home first card', home.map(h => h.firstCard), 'ms')
-  add('JS fetched before the first card (as sent)', home.map(h => h.jsBeforeCard), 'KB')
-  add('home layout shift', home.map(h => h.cls), 'cls', { max: 0.05, text: '≤ 0.05' })
-  add('page errors during the start', home.map(h => h.errors), 'count', { max: 0, text: '0' })
 }
 
 async function ticks(browser: Browser, server: BenchServer): Promise<void> {
@@ -352,10 +283,10 @@ async function ticks(browser: Browser, server: BenchServer): Promise<void> {
       for (let i = 0; i < TICK_RUNS; i++) {
         server.scenario.cards = cards
         const p = await phone(browser)
-        await loadHome(p, `${server.url}/index.html`)
+        await start(p, `${server.url}/index.html`)
         if (hidden) await openOnTop(p.page, `${HOME_DETAIL}?goodsId=1&flag=false&text=`, 1)
         await sleep(1000)
-        const events = await trace(p.cdp, TICK_WINDOW_MS)
+        const events = await trace(p.cdp, () => sleep(TICK_WINDOW_MS))
         const main = events.filter(e => e.ph === 'X' && e.dur !== undefined)
         const from = Math.min(...main.map(e => e.ts))
         const to = Math.max(...main.map(e => e.ts + (e.dur ?? 0)))
@@ -380,73 +311,117 @@ async function ticks(browser: Browser, server: BenchServer): Promise<void> {
   }
 }
 
-async function tapsAndStack(browser: Browser, server: BenchServer): Promise<void> {
-  const tap: number[] = []
-  const touch: number[] = []
+// ---- tap to detail ---------------------------------------------------------------
+
+interface Tap {
+  shown: number
+  named: number
+  detailAsked: number
+  detailRequests: number
+}
+
+/** waits, without polling while the change runs, until a page has been shown */
+async function shownPage(page: Page, prefix: string): Promise<number> {
+  await sleep(2500)
+  await page.waitForFunction(
+    pre => Object.entries((window as unknown as { __bench: Probe }).__bench.shownAt).some(([k, t]) => k.startsWith(pre) && t > 0),
+    prefix,
+    { timeout: 60_000, polling: 250 },
+  )
+  const b = await probe(page)
+  return Object.entries(b.shownAt).find(([k]) => k.startsWith(prefix))![1] - b.clickAt
+}
+
+async function tapHome(p: Phone, server: BenchServer): Promise<Tap> {
+  await start(p, `${server.url}/index.html`)
+  await sleep(1000)
+  await p.page.evaluate(([page, text]) => (window as unknown as { __bench: Probe }).__bench.watchText(page, text), [HOME_DETAIL, FIRST_NAME])
+  server.requests.clear()
+  await tapOn(p, CARD)
+  const shown = await shownPage(p.page, HOME_DETAIL)
+  await p.page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.textAt > 0, null, { timeout: 60_000, polling: 250 })
+  const b = await probe(p.page)
+  await settle(p.page, 500)
+  return { shown, named: b.textAt - b.clickAt, detailAsked: (await askedAt(p.page, 'goods/goodsDetail')) - b.clickAt, detailRequests: server.requests.get('goods/goodsDetail') ?? 0 }
+}
+
+async function tapControl(p: Phone, server: BenchServer): Promise<number> {
+  await p.page.goto(`${server.url}/${TAP_CONTROL_PAGE}`, { waitUntil: 'load', timeout: 60_000 })
+  await settle(p.page, 1000)
+  await tapOn(p, CARD)
+  return shownPage(p.page, CONTROL_ROUTE)
+}
+
+async function taps(browser: Browser, server: BenchServer): Promise<void> {
+  const app: Tap[] = []
+  const control: number[] = []
   const heap: number[] = []
   const nodes: number[] = []
   server.scenario.cards = 15
   for (let i = 0; i < RUNS; i++) {
-    const p = await phone(browser)
-    await loadHome(p, `${server.url}/index.html`)
-    await sleep(1000)
-    let before = await metrics(p.cdp)
-    // the tap goes straight to the browser, so that no page-side work of the
-    // driver falls into the measured time
-    const box = (await p.page.locator(CARD).first().boundingBox())!
-    await sleep(500)
-    const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 200) }
-    await p.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-    await p.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    // no polling in the page while the change runs
-    await sleep(2500)
-    await p.page.waitForFunction(
-      prefix => Object.entries((window as unknown as { __bench: Probe }).__bench.shownAt).some(([k, t]) => k.startsWith(prefix) && t > 0),
-      HOME_DETAIL,
-      { timeout: 60_000, polling: 250 },
-    )
-    const b = await probe(p.page)
-    const shown = Object.entries(b.shownAt).find(([k]) => k.startsWith(HOME_DETAIL))![1]
-    tap.push(shown - b.tapEndAt - FIXED_HOLD)
-    touch.push(b.tapEndAt - b.tapAt)
-    await settle(p.page, 1500)
-    for (let k = 2; k <= 4; k++) {
-      const after = await metrics(p.cdp)
-      heap.push(after.heap - before.heap)
-      nodes.push(after.nodes - before.nodes)
-      before = after
-      await openOnTop(p.page, `${HOME_DETAIL}?goodsId=${k}&flag=false&text=`, k)
+    const order = i % 2 ? ['control', 'app'] : ['app', 'control']
+    for (const which of order) {
+      const p = await phone(browser)
+      if (which === 'control') control.push(await tapControl(p, server))
+      else {
+        app.push(await tapHome(p, server))
+        // the detail pages stacked on top of it, one by one
+        let before = await metrics(p.cdp)
+        for (let k = 2; k <= 4; k++) {
+          await openOnTop(p.page, `${HOME_DETAIL}?goodsId=${k}&flag=false&text=`, k)
+          const after = await metrics(p.cdp)
+          heap.push(after.heap - before.heap)
+          nodes.push(after.nodes - before.nodes)
+          before = after
+        }
+      }
+      await p.ctx.close()
     }
-    const after = await metrics(p.cdp)
-    heap.push(after.heap - before.heap)
-    nodes.push(after.nodes - before.nodes)
-    await p.ctx.close()
+    process.stdout.write(`  tap run ${i + 1}/${RUNS}: detail shown ${app[i].shown.toFixed(0)} ms, named ${app[i].named.toFixed(0)} ms, control ${control[i].toFixed(0)} ms\n`)
   }
-  add(`tap on a card → detail painted, beyond the fixed ${FIXED_HOLD} ms hold`, tap, 'ms', { max: 30, text: '≤ 30 ms' }, 'from the finger leaving the card')
-  add('finger down → finger up of that tap (the driver\'s two touch events)', touch, 'ms')
+  add('tap → goods detail first shown frame', app.map(t => t.shown), 'ms', undefined, 'from the click')
+  add('tap → control page shown (the fixed steps alone)', control, 'ms', undefined, `${HOLD_MS} ms hold, a page inserted, 50 + 20 ms`)
+  add('tap → detail shown, detail / control', ratios(app.map(t => t.shown), control), 'ratio', { max: 1.04, text: '≤ 1.04' })
+  add('tap → goods name painted', app.map(t => t.named), 'ms')
+  add('goods name painted, after the first shown frame', app.map(t => t.named - t.shown), 'ms', { max: 20, text: '≤ 20 ms' })
+  add('tap → detail request asked', app.map(t => t.detailAsked), 'ms', { max: HOLD_MS, text: `≤ ${HOLD_MS} ms` }, 'inside the hold')
+  add('detail requests per tap', app.map(t => t.detailRequests), 'count', { min: 1, max: 1, text: '1' })
   add('JS heap per stacked detail page', heap, 'MB')
   add('DOM nodes per stacked detail page', nodes, 'nodes')
 }
 
-async function fileStart(browser: Browser, server: BenchServer, distDir: string, tmp: string): Promise<void> {
-  const first: number[] = []
-  const lcp: number[] = []
-  const errors: number[] = []
-  server.scenario.cards = 15
-  for (let i = 0; i < Math.min(RUNS, 5); i++) {
-    const moved = path.join(tmp, `moved-${i}`)
-    fs.cpSync(distDir, moved, { recursive: true })
-    const p = await phone(browser)
-    const l = await loadHome(p, 'file://' + path.join(moved, 'index.html'))
-    first.push(l.firstCard)
-    lcp.push(l.lcp)
-    errors.push(l.errors)
-    await p.ctx.close()
-  }
-  add('file:// start from a moved folder: first card', first, 'ms', undefined, 'API on http, cross-origin')
-  add('file:// start: LCP', lcp, 'ms')
-  add('file:// start: page errors', errors, 'count', { max: 0, text: '0' })
+// ---- the popup chunk --------------------------------------------------------------
+
+/** a route of each screen that needs the popup chunk, with a query it opens with */
+const POPUP_ROUTES: Record<string, string> = {
+  'pages-index-orderMakeSure': '/pages/index/orderMakeSure?goodsId=1',
+  'pages-manghe-openMangheDetail': '/pages/manghe/openMangheDetail?id=1',
+  'pages-my-my': '/pages/my/my',
+  'pages-user-myArtDetail': '/pages/user/myArtDetail?id=1',
+  'pages-user-mySaleDetail': '/pages/user/mySaleDetail?id=1',
 }
+
+async function popupChunk(browser: Browser, server: BenchServer): Promise<void> {
+  const after: number[] = []
+  const screens = SCREENS.filter(s => s.shared === 'popup')
+  for (let i = 0; i < Math.min(RUNS, 3); i++) {
+    for (const s of screens) {
+      const p = await phone(browser)
+      await p.page.goto(`${server.url}/index.html#${POPUP_ROUTES[s.name] ?? s.path}`, { waitUntil: 'load', timeout: 60_000 })
+      await settle(p.page, 500)
+      const asked = await p.page.evaluate(
+        names => names.map(n => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(r => r.name.split('/').pop()!.startsWith(n + '.'))?.startTime ?? NaN),
+        [s.name, SHARED_CHUNKS.popup],
+      )
+      after.push(asked[1] - asked[0])
+      await p.ctx.close()
+    }
+    process.stdout.write(`  popup chunk run ${i + 1}: ${after.slice(-screens.length).map(x => x.toFixed(0)).join(', ')} ms\n`)
+  }
+  add('popup chunk asked, after its page chunk was asked', after, 'ms', { max: 20, text: '≤ 20 ms' }, `the ${screens.length} screens that need it`)
+}
+
+// ---- Lighthouse -------------------------------------------------------------------
 
 async function lighthouse(server: BenchServer, tmp: string): Promise<void> {
   const bin = path.join(root, 'node_modules/.bin/lighthouse')
@@ -455,34 +430,39 @@ async function lighthouse(server: BenchServer, tmp: string): Promise<void> {
     return
   }
   server.scenario.cards = 15
-  const scores: number[] = []
-  const lcp: number[] = []
-  const tbt: number[] = []
-  const cls: number[] = []
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
-  for (let i = 0; i < Math.min(RUNS, 3); i++) {
-    const out = path.join(tmp, `lh-${i}.json`)
-    try {
-      // not a synchronous child: this process serves the pages Lighthouse loads
-      await promisify(execFile)(
-        bin,
-        [`${server.url}/index.html`, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${flags.join(' ')}`, '--max-wait-for-load=60000'],
-        { env: { ...process.env, CHROME_PATH: chromiumPath() }, timeout: 180_000 },
-      )
-      const r = JSON.parse(fs.readFileSync(out, 'utf8'))
-      scores.push(Math.round(r.categories.performance.score * 100))
-      lcp.push(r.audits['largest-contentful-paint'].numericValue)
-      tbt.push(r.audits['total-blocking-time'].numericValue)
-      cls.push(r.audits['cumulative-layout-shift'].numericValue)
-    } catch (e) {
-      notes.push(`Lighthouse run ${i + 1} failed: ${String((e as Error).message).split('\n')[0]}`)
+  for (const [name, route] of [['home', ''], ['invitation poster', '#/pages/my/share']]) {
+    const scores: number[] = []
+    const lcp: number[] = []
+    const tbt: number[] = []
+    const cls: number[] = []
+    const flagged = new Set<string>()
+    for (let i = 0; i < Math.min(RUNS, 3); i++) {
+      const out = path.join(tmp, `lh-${name.replace(/\W/g, '')}-${i}.json`)
+      try {
+        // not a synchronous child: this process serves the pages Lighthouse loads
+        await promisify(execFile)(
+          bin,
+          [`${server.url}/index.html${route}`, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${flags.join(' ')}`, '--max-wait-for-load=60000'],
+          { env: { ...process.env, CHROME_PATH: chromiumPath() }, timeout: 180_000 },
+        )
+        const r = JSON.parse(fs.readFileSync(out, 'utf8'))
+        scores.push(Math.round(r.categories.performance.score * 100))
+        lcp.push(r.audits['largest-contentful-paint'].numericValue)
+        tbt.push(r.audits['total-blocking-time'].numericValue)
+        cls.push(r.audits['cumulative-layout-shift'].numericValue)
+        for (const [id, a] of Object.entries(r.audits as Record<string, { score: number | null; details?: { type?: string; overallSavingsMs?: number } }>)) {
+          if (a.details?.type === 'opportunity' && a.score !== null && a.score < 0.9 && (a.details.overallSavingsMs ?? 0) > 0) flagged.add(id)
+        }
+      } catch (e) {
+        notes.push(`Lighthouse run ${i + 1} (${name}) failed: ${String((e as Error).message).split('\n')[0]}`)
+      }
     }
-  }
-  if (scores.length) {
-    add('Lighthouse mobile performance, home', scores, 'score', { min: 90, text: '≥ 90' })
-    add('Lighthouse LCP (simulated)', lcp, 'ms')
-    add('Lighthouse total blocking time', tbt, 'ms')
-    add('Lighthouse layout shift', cls, 'cls')
+    if (!scores.length) continue
+    add(`Lighthouse mobile performance, ${name}`, scores, 'score', { min: 90, text: '≥ 90' }, flagged.size ? `flagged: ${[...flagged].join(', ')}` : undefined)
+    add(`Lighthouse LCP (simulated), ${name}`, lcp, 'ms')
+    add(`Lighthouse total blocking time, ${name}`, tbt, 'ms')
+    add(`Lighthouse layout shift, ${name}`, cls, 'cls')
   }
 }
 
@@ -499,18 +479,25 @@ try {
   console.log('building…')
   build(distDir, statsFile, base)
   entrySizes(distDir, JSON.parse(fs.readFileSync(statsFile, 'utf8')) as ChunkStats[])
+  // the benchmark's own pages lie beside the app, so that they move and are served with it
+  fs.writeFileSync(path.join(distDir, ONE_FETCH_PAGE), oneFetchPage(`${base}/api/`))
+  fs.writeFileSync(path.join(distDir, TAP_CONTROL_PAGE), tapControlPage())
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const pictures = await makePictures(browser)
   server = await startBenchServer({ port, distDir, pictures })
-  console.log(`serving on ${server.url}; ${RUNS} runs, ${TICK_RUNS} for each countdown window`)
+  console.log(`serving on ${server.url}; ${RUNS} runs, ${TICK_RUNS} for each countdown window; load ${os.loadavg().map(x => x.toFixed(1)).join(' ')} on ${os.cpus().length} cores`)
   if (wanted('load')) await loads(browser, server)
+  if (wanted('file')) await fileStart(browser, distDir, tmp)
   if (wanted('ticks')) await ticks(browser, server)
-  if (wanted('tap')) await tapsAndStack(browser, server)
-  if (wanted('file')) await fileStart(browser, server, distDir, tmp)
+  if (wanted('tap')) await taps(browser, server)
+  if (wanted('popup')) await popupChunk(browser, server)
+  server.scenario.lots = LOTS
+  if (wanted('list')) await longList(browser, server, LIST_RUNS)
   if (WITH_LIGHTHOUSE && wanted('lighthouse')) await lighthouse(server, tmp)
+  notes.push(`machine load at the end: ${os.loadavg().map(x => x.toFixed(1)).join(' ')} (1, 5, 15 min) on ${os.cpus().length} cores`)
   printTable()
   if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify({ figures, notes }, null, 2))
 } finally {

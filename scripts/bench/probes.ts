@@ -1,7 +1,8 @@
 // What the benchmark puts into every page before the app runs: observers for
 // the largest paint, layout shifts and the first card, marks on the tasks of
-// timers of a second or less (the countdown clock), the time of a tap, and
-// the time each page was first painted shown. Plain browser script: it is
+// timers of a second or less (the countdown clock), the time of a tap and its
+// click, the time each page was first painted shown, and the time an awaited
+// text was first painted on a shown page. Plain browser script: it is
 // sent to the page as text.
 export interface Probe {
   lcp: number
@@ -13,6 +14,13 @@ export interface Probe {
   tapAt: number
   /** the finger left it: the tap is complete and the page's click comes with it */
   tapEndAt: number
+  /** the click of that tap */
+  clickAt: number
+  /** a text awaited on a shown page: the driver calls watchText before it taps */
+  want?: { page: string; text: string }
+  watchText: (page: string, text: string) => void
+  /** the first frame after a shown page of want.page held want.text */
+  textAt: number
   /** route path → the first frame after its page was shown with its content */
   shownAt: Record<string, number>
 }
@@ -23,7 +31,7 @@ export const CARD = '.card, [data-goods-id]'
 export function probeScript(card: string): string {
   return `(() => {
   var CARD = ${JSON.stringify(card)};
-  var B = { lcp: 0, lcpElement: '', cls: 0, firstCard: 0, tapAt: 0, tapEndAt: 0, shownAt: {} };
+  var B = { lcp: 0, lcpElement: '', cls: 0, firstCard: 0, tapAt: 0, tapEndAt: 0, clickAt: 0, textAt: 0, shownAt: {} };
   window.__bench = B;
   function afterPaint(cb) {
     requestAnimationFrame(function () {
@@ -56,6 +64,7 @@ export function probeScript(card: string): string {
   });
   document.addEventListener('pointerdown', function (e) { B.tapAt = e.timeStamp; }, true);
   document.addEventListener('pointerup', function (e) { B.tapEndAt = e.timeStamp; }, true);
+  document.addEventListener('click', function (e) { B.clickAt = e.timeStamp; }, true);
   function check() {
     if (!B.firstCard && document.querySelector(CARD)) {
       B.firstCard = -1;
@@ -71,8 +80,24 @@ export function probeScript(card: string): string {
       B.shownAt[page] = -1;
       (function (p) { afterPaint(function (t) { B.shownAt[p] = t; }); })(page);
     }
+    if (B.want && !B.textAt) {
+      for (var j = 0; j < shown.length; j++) {
+        var f = shown[j];
+        if (!f.classList.contains('page-frame') || (f.getAttribute('data-page') || '').indexOf(B.want.page) !== 0) continue;
+        if ((f.textContent || '').indexOf(B.want.text) < 0) continue;
+        B.textAt = -1;
+        afterPaint(function (t) { B.textAt = t; });
+        break;
+      }
+    }
   }
   var shown = document.getElementsByClassName('page-show');
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  // text changes are watched only while a text is awaited (the countdowns change text every second)
+  B.watchText = function (page, text) {
+    B.want = { page: page, text: text };
+    B.textAt = 0;
+    new MutationObserver(check).observe(document, { characterData: true, subtree: true });
+  };
 })();`
 }

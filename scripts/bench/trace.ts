@@ -33,6 +33,8 @@ export interface IdleReport {
   ticks: TickCost[]
   /** main-thread tasks over 50 ms in the window */
   longTasks: number
+  /** the longest main-thread task in the window, in ms */
+  longestTask: number
   /** the window, in ms */
   windowMs: number
 }
@@ -74,7 +76,7 @@ function mainThread(events: TraceEvent[]): { pid: number; tid: number } | undefi
 export function analyseIdle(events: TraceEvent[], window: { from: number; to: number }): IdleReport {
   const thread = mainThread(events)
   const windowMs = (window.to - window.from) / 1000
-  if (!thread) return { ticks: [], longTasks: 0, windowMs }
+  if (!thread) return { ticks: [], longTasks: 0, longestTask: 0, windowMs }
   const own = events.filter(e => e.pid === thread.pid && e.tid === thread.tid && e.ts >= window.from && e.ts <= window.to)
   const tasks = own.filter(e => e.ph === 'X' && TASK.has(e.name)).sort((a, b) => a.ts - b.ts)
   const rendering = own.filter(e => e.ph === 'X' && RENDERING.has(e.name))
@@ -88,5 +90,5 @@ export function analyseIdle(events: TraceEvent[], window: { from: number; to: nu
     const inRendering = unionLength(inside)
     return { script: (end - start - inRendering) / 1000, rendering: (inRendering + unionLength(after)) / 1000 }
   })
-  return { ticks, longTasks: tasks.filter(t => (t.dur ?? 0) > 50_000).length, windowMs }
+  return { ticks, longTasks: tasks.filter(t => (t.dur ?? 0) > 50_000).length, longestTask: Math.max(0, ...tasks.map(t => (t.dur ?? 0) / 1000)), windowMs }
 }

@@ -142,7 +142,8 @@ describe('page chunks', () => {
     const withShared = SCREENS.filter(s => chunksOf(s.name).length === 2)
     expect(withShared.map(s => s.name)).toEqual(SCREENS.filter(s => s.shared).map(s => s.name))
     expect(withShared).toHaveLength(9)
-    for (const chunk of Object.values(SHARED_CHUNKS)) await expect(loadChunk(chunk)).resolves.toBeDefined()
+    // each shared chunk is asked for by a module of its own, not stood in for by an empty one
+    for (const chunk of Object.values(SHARED_CHUNKS)) expect(Object.keys((await loadChunk(chunk)) as object), chunk).not.toHaveLength(0)
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await expect(loadChunk('pages-index-nothing')).rejects.toThrow()
     expect(err).toHaveBeenCalledTimes(1)

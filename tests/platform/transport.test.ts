@@ -4,7 +4,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { http as mswHttp, HttpResponse } from 'msw'
 import { useMockApi, replyOnce, requestsTo, server, API } from '../helpers/api'
-import { isUnderApiBase, sendText } from '../../platform/transport'
+import { isUnderApiBase, sendText, sendAhead, forgetSentAhead, type TransportRequest } from '../../platform/transport'
 import { uploadPicture, UPLOAD_NO_ANSWER } from '../../platform/upload'
 import { configurePlatform, platformSettings } from '../../platform/settings'
 import { setUpPlatform } from '../../app/platform-setup'
@@ -84,5 +84,44 @@ describe('time-outs', () => {
     const out = uploadPicture(new File(['x'], 'a.png', { type: 'image/png' }))
     await vi.advanceTimersByTimeAsync(5_000)
     expect(await out).toEqual({ ok: false, message: UPLOAD_NO_ANSWER })
+  })
+})
+
+describe('requests sent ahead', () => {
+  afterEach(() => forgetSentAhead())
+  const ahead: TransportRequest = { method: 'POST', url: `${API}a/b`, headers: { Accept: 'application/json' }, body: 'x=1', kind: 'request' }
+
+  it.each([
+    ['the same request', {}, 'tok-secret', true],
+    ['another address', { url: `${API}a/c` }, 'tok-secret', false],
+    ['another body', { body: 'x=2' }, 'tok-secret', false],
+    ['another header', { headers: { Accept: 'text/plain' } }, 'tok-secret', false],
+    ['the same request once the token has changed', {}, 'tok-other', false],
+  ])('%s: answered by the one already under way: %s', async (_n, change, token, takenOver) => {
+    replyOnce('a/b', { code: 1, msg: 'ahead' })
+    replyOnce('a/b', { code: 1, msg: 'server' })
+    replyOnce('a/c', { code: 1, msg: 'server' })
+    const first = sendAhead(ahead)
+    setStorage('app_token', token)
+    const text = await sendText({ ...ahead, ...change })
+    await first
+    expect(JSON.parse(text).msg).toBe(takenOver ? 'ahead' : 'server')
+    expect(requestsTo('a/b').length + requestsTo('a/c').length).toBe(takenOver ? 1 : 2)
+  })
+
+  it('is taken once: the next same request goes to the server', async () => {
+    replyOnce('a/b', { code: 1, msg: 'ahead' })
+    replyOnce('a/b', { code: 1, msg: 'server' })
+    void sendAhead(ahead)
+    await sendText(ahead)
+    expect(JSON.parse(await sendText(ahead)).msg).toBe('server')
+    expect(requestsTo('a/b')).toHaveLength(2)
+  })
+
+  it('a request sent ahead that fails fails the request that takes it', async () => {
+    replyOnce('a/b', () => HttpResponse.error())
+    void sendAhead(ahead)
+    await expect(sendText(ahead)).rejects.toBeDefined()
+    expect(requestsTo('a/b')).toHaveLength(1)
   })
 })

@@ -1,12 +1,12 @@
 import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, shallowRef } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { useMockApi, replyOnce, requestsTo } from '../../helpers/api'
 import { http } from '../../../app/http'
 import { setUpPlatform } from '../../../app/platform-setup'
 import { readOrder, type Order } from '../../../app/records'
 import { PAGE_CONTEXT, PageContext } from '../../../platform/lifecycle'
-import { usePagedList, type ListFamily, type PagedList } from '../../../components/common/paged-list'
+import { usePagedList, useRowBlocks, type ListFamily, type PagedList } from '../../../components/common/paged-list'
 
 useMockApi()
 // the request client sends through the platform's transport, which the frame configures at start-up
@@ -282,5 +282,33 @@ describe('a whole list per tab', () => {
     expect(failed).toEqual([{ code: 0, msg: '失败' }])
     await run([{ restart: { code: 1, data: 'none' } }, { expect: { rows: 0 } }])
     await run([{ more: null }, { expect: { asked: [1, 1, 1] } }])
+  })
+})
+
+describe('row blocks of a list that grows without end', () => {
+  const rowsOf = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+  it.each([
+    { was: 40, now: 50, kept: [0, 1] },
+    { was: 30, now: 40, kept: [0] },
+    { was: 20, now: 20, kept: [0] },
+  ])('rows $was → $now: the blocks of 20 whose rows are unchanged keep their arrays ($kept), in order', ({ was, now, kept }) => {
+    const all = rowsOf(now)
+    const rows = shallowRef<readonly { id: number }[]>(all.slice(0, was))
+    const blocks = useRowBlocks(rows, 20)
+    const before = blocks.value
+    rows.value = all
+    const after = blocks.value
+    expect(after.flat()).toEqual(all)
+    expect(after.map(b => b.length)).toEqual(Array.from({ length: Math.ceil(now / 20) }, (_, i) => Math.min(20, now - i * 20)))
+    expect(after.map((b, i) => b === before[i]).flatMap((same, i) => (same ? [i] : []))).toEqual(kept)
+  })
+
+  it('a list started again gives new blocks, even of rows that look the same', () => {
+    const rows = shallowRef<readonly { id: number }[]>(rowsOf(40))
+    const blocks = useRowBlocks(rows, 20)
+    const before = blocks.value
+    rows.value = rowsOf(40)
+    expect(blocks.value.some((b, i) => b === before[i])).toBe(false)
   })
 })

@@ -71,9 +71,11 @@ describe('demo promotions', () => {
     expect(board.find(r => r.laxin_num === 2)).toBeTruthy()
   })
 
-  it('the QR service answers the legacy envelope with a QR picture of the invitation link, and refuses an unknown code', async () => {
+  it('the QR service answers the legacy envelope with a QR picture of the invitation link, compressed, and refuses an unknown code', async () => {
     const u = await user()
-    const res = await fetch(`${server.url}/qr/tarselgzhcode?uid=${encodeURIComponent(u.uuid)}`)
+    const res = await fetch(`${server.url}/qr/tarselgzhcode?uid=${encodeURIComponent(u.uuid)}`, { headers: { 'Accept-Encoding': 'gzip' } })
+    // the picture travels as text: it is compressed like every text answer
+    expect(res.headers.get('content-encoding')).toBe('gzip')
     const body = (await res.json()) as { MsgState: number; MsgText: string; MsgDate: string }
     expect(body.MsgState).toBe(1)
     expect(body.MsgDate).toMatch(/^data:image\/png;base64,/)

@@ -390,8 +390,12 @@ describe('home screen space and pictures before they arrive', () => {
       ['fails', 'error'],
     ])('the first cover %s, is painted two frames later, and only then the rest are asked for', async (_, event) => {
       await start(page(rows(3).map((r, i) => ({ ...r, image: `https://cdn.example/c${i}.jpg` }))))
+      // the frame that shows the cards and the next, after which the carousels start
+      await nextFrame()
+      await nextFrame()
       expect(covers()).toEqual(['https://cdn.example/c0.jpg', null, null])
-      expect(slides().map(s => s !== null)).toEqual([true, false, false])
+      // the banners' first slide too waits for the first cover
+      expect(slides()).toEqual([null, null, null])
       cards()[0].querySelector('img.card__img')!.dispatchEvent(new Event(event))
       await nextFrame()
       expect(covers()[1]).toBeNull()
@@ -402,6 +406,8 @@ describe('home screen space and pictures before they arrive', () => {
 
     it('a first card without a picture holds nothing back', async () => {
       await start(page(rows(2).map((r, i) => ({ ...r, image: i ? 'https://cdn.example/c1.jpg' : '' }))))
+      await nextFrame()
+      await nextFrame()
       expect(covers()[1]).toBe('https://cdn.example/c1.jpg')
       expect(slides().every(s => s !== null)).toBe(true)
     })
