@@ -37,8 +37,6 @@ export interface IssueGridScreen {
   /** answers the screen's other requests once (the banners with BANNERS) and opens it with this first page of the list */
   start(firstPage: Reply): Promise<void>
   app(): MountedApp
-  /** unmounts the app for good */
-  leave(): void
 }
 
 /** a page of a list answer */
@@ -184,7 +182,7 @@ export function issueGridCases(s: IssueGridScreen): void {
 
   it('hears `init` no more once the screen is gone', async () => {
     await s.start(page(s.rows(1)))
-    s.leave()
+    s.app().unmount()
     $emit('init')
     await arrive()
     expect(pages()).toEqual(['1'])

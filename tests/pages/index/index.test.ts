@@ -79,10 +79,6 @@ describe('home screen list', () => {
     rows,
     start: firstPage => start(firstPage),
     app: () => app,
-    leave: () => {
-      app.unmount()
-      app = undefined as unknown as MountedApp
-    },
   })
 })
 

@@ -116,10 +116,6 @@ describe('blind-box market list', () => {
     rows,
     start: firstPage => start(firstPage),
     app: () => app,
-    leave: () => {
-      app.unmount()
-      app = undefined as unknown as MountedApp
-    },
   })
 
   it('a failed banner answer leaves the carousel as it was', async () => {
