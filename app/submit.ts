@@ -1,6 +1,7 @@
 // One request per tap: the submit guard the screens that spend or move
-// something share, the form submission most account forms make with it, and
-// the one pause between a success and the screen that follows.
+// something share, the form submission most account forms make with it, a
+// POST that says so when no answer comes, and the one pause between a
+// success and the screen that follows.
 import { showToast as toast } from '../platform/toast'
 import { onShow } from '../platform/lifecycle'
 import { http, routedAnswerCount, type Params } from './http'
@@ -54,6 +55,19 @@ export function useSubmitGuard(): SubmitGuard {
         busy = keep
       }
     },
+  }
+}
+
+/** what a screen shows when its request gets no answer */
+const OFFLINE = '网络异常，请稍后重试'
+
+/** POSTs and answers the answer; a request that gets none shows OFFLINE and answers undefined */
+export async function postOrSayOffline(path: string, params?: Params): Promise<unknown> {
+  try {
+    return await http.post(path, params)
+  } catch {
+    toast(OFFLINE)
+    return undefined
   }
 }
 

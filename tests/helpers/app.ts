@@ -76,13 +76,17 @@ export async function mountApp(start = '/', opts: MountOptions = {}): Promise<Mo
   await router.isReady()
   await untilPageLoaded()
   const topEl = () => document.querySelector(`[data-page-key="${stack.top?.key}"]`) as HTMLElement
+  let unmounted = false
   return {
     wrapper,
     router,
     top: topEl,
     topPath: () => stack.top?.path,
     settle: untilPageLoaded,
+    // a test that ends the app itself leaves the file's clean-up nothing to do
     unmount: () => {
+      if (unmounted) return
+      unmounted = true
       wrapper.unmount()
       host.remove()
     },

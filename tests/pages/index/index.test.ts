@@ -1,12 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../../helpers/api'
 import { mountApp, useScreenTests, arrive, type MountedApp } from '../../helpers/app'
-import { currentPageContext, startPullDownRefresh } from '../../../platform/frames'
-import { $emit } from '../../../platform/bus'
-import { stack, goBack } from '../../../platform/navigation'
-import { currentToastText } from '../../../platform/toast'
+import { stack } from '../../../platform/navigation'
 import { left } from '../../helpers/leaving'
 import { byRole, getByRole, queryByRole, texts } from '../../helpers/find'
+import { issueGridCases, page, BANNERS } from '../../helpers/issue-grid'
 
 vi.mock('../../../platform/url', async orig => (await import('../../helpers/leaving')).recordLeaving(orig))
 
@@ -20,13 +18,12 @@ function rows(n: number, from = 1, extra: Record<string, unknown> = {}) {
     start_time: '2026-12-01 10:00:00', goods_category_name: '数字藏品', ...extra,
   }))
 }
-const page = (list: unknown[]) => ({ code: 1, msg: '', data: { data: list, count: 999 } })
 
 let app: MountedApp
 
 type Reply = Parameters<typeof replyOnce>[1]
 async function start(firstPage: Reply, more: Record<string, Reply> = {}) {
-  replyOnce('index/bannerList', { code: 1, data: [{ image: 'b1.png', url: '' }, { image: 'b2.png', url: 'https://example.com/x' }, { image: 'b3.png', url: 'javascript:alert(1)' }] })
+  replyOnce('index/bannerList', BANNERS)
   replyOnce('index/noticeList', { code: 1, data: [{ id: 7, title: '上新公告', create_time: '2022-03-01 10:00:00' }, { id: 8, title: '无日期' }] })
   replyAlways('goods/goodsCategoryList', { code: 1, data: [{ id: 1, name: '艺术' }] })
   replyOnce('goods/goodsList', firstPage)
@@ -44,11 +41,6 @@ const slides = () => byRole(home(), 'img', /^活动横幅 \d+$/)
 /** the notice ticker (the vertical carousel) and its notices */
 const ticker = () => app.wrapper.findAllComponents({ name: 'van-swipe' }).find(w => w.props('vertical'))!
 const tickerNotices = () => byRole(ticker().element, 'button')
-const listRequests = () => requestsTo('goods/goodsList').map(r => r.params.page)
-async function bottom() {
-  currentPageContext()!.fire('reachBottom')
-  await arrive()
-}
 
 useScreenTests(
   () => [
@@ -77,105 +69,16 @@ describe('home screen list', () => {
     expect(getByRole(home(), 'navigation', '主导航')).toBeTruthy()
   })
 
-  it('pages 15/15/4: "more", then "loading" through page 2, "noMore" after page 3, then asks for nothing', async () => {
-    await start(page(rows(15)))
-    expect(cards()).toHaveLength(15)
-    expect(footer()).toBe('more')
-    replyOnce('goods/goodsList', page(rows(15, 16)))
-    await bottom()
-    expect(listRequests()).toEqual(['1', '2'])
-    expect(cards()).toHaveLength(30)
-    expect(footer()).toBe('loading')
-    replyOnce('goods/goodsList', page(rows(4, 31)))
-    await bottom()
-    expect(listRequests()).toEqual(['1', '2', '3'])
-    expect(cards()).toHaveLength(34)
-    expect(footer()).toBe('noMore')
-    await bottom()
-    expect(listRequests()).toEqual(['1', '2', '3'])
-    expect(cards().map(c => c.getAttribute('data-goods-id')).slice(13, 17)).toEqual(['14', '15', '16', '17'])
-  })
-
-  it('a full first page then an empty page: 15 rows and "noMore"', async () => {
-    await start(page(rows(15)))
-    replyOnce('goods/goodsList', page([]))
-    await bottom()
-    expect(cards()).toHaveLength(15)
-    expect(footer()).toBe('noMore')
-    await bottom()
-    expect(listRequests()).toEqual(['1', '2'])
-  })
-
-  it.each([
-    ['an empty first page', page([])],
-    ['a first page with code 0', { code: 0, msg: '服务繁忙' }],
-  ])('%s: no card, no footer, no message; the bottom asks for nothing; pull-down asks for page 1 again', async (_n, answer) => {
-    await start(answer)
-    expect(cards()).toHaveLength(0)
-    expect(footer()).toBeNull()
-    expect(currentToastText()).toBe('')
-    await bottom()
-    expect(listRequests()).toEqual(['1'])
-    replyOnce('goods/goodsList', page(rows(2)))
-    startPullDownRefresh()
-    await arrive()
-    expect(listRequests()).toEqual(['1', '1'])
-    expect(cards()).toHaveLength(2)
-  })
-
-  it('pull-down after the end clears the end flag, keeps "noMore" until the next bottom, and reloads banners and categories', async () => {
-    await start(page(rows(3)))
-    expect(footer()).toBe('noMore')
-    replyOnce('index/bannerList', { code: 1, data: [{ image: 'new.png', url: '' }] })
-    replyOnce('goods/goodsList', page(rows(15, 100)))
-    startPullDownRefresh()
-    expect(currentPageContext()!.refreshing.value).toBe(true)
-    await arrive()
-    expect(currentPageContext()!.refreshing.value).toBe(false)
-    expect(requestsTo('index/bannerList')).toHaveLength(2)
-    expect(requestsTo('goods/goodsCategoryList')).toHaveLength(2)
-    expect(cards()).toHaveLength(15)
-    expect(cards()[0].getAttribute('data-goods-id')).toBe('100')
-    expect(footer()).toBe('noMore')
-    replyOnce('goods/goodsList', page(rows(15, 200)))
-    const ctx = currentPageContext()!
-    ctx.fire('reachBottom')
-    expect(footer()).toBe('noMore') // drawn on the next turn
-    await arrive()
-    expect(listRequests()).toEqual(['1', '1', '2'])
-    expect(footer()).toBe('loading')
-  })
-
-  it('`init` restarts the list at page 1 while banners and notices stay', async () => {
-    await start(page(rows(15)))
-    replyOnce('goods/goodsList', page(rows(15, 16)))
-    await bottom()
-    replyOnce('goods/goodsList', page(rows(15, 31)))
-    await bottom()
-    expect(cards()).toHaveLength(45)
-    replyOnce('goods/goodsList', page(rows(2, 500)))
-    $emit('init')
-    await arrive()
-    expect(listRequests()).toEqual(['1', '2', '3', '1'])
-    expect(cards().map(c => c.getAttribute('data-goods-id'))).toEqual(['500', '501'])
-    expect(requestsTo('index/bannerList')).toHaveLength(1)
-    expect(requestsTo('index/noticeList')).toHaveLength(1)
-    expect(requestsTo('goods/goodsCategoryList')).toHaveLength(1)
-    expect(slides()).toHaveLength(3)
-  })
-
-  it('drops a page that was asked for before a restart', async () => {
-    await start(page(rows(15)))
-    let release!: () => void
-    replyOnce('goods/goodsList', () => new Promise(r => { release = () => r(page(rows(15, 16))) }))
-    currentPageContext()!.fire('reachBottom')
-    await arrive()
-    replyOnce('goods/goodsList', page(rows(1, 900)))
-    $emit('init')
-    await arrive()
-    release()
-    await arrive()
-    expect(cards().map(c => c.getAttribute('data-goods-id'))).toEqual(['900'])
+  issueGridCases({
+    route: '/',
+    list: 'goods/goodsList',
+    banners: 'index/bannerList',
+    slide: /^活动横幅 \d+$/,
+    others: ['index/bannerList', 'index/noticeList', 'goods/goodsCategoryList'],
+    detail: { path: '/pages/index/goodsDetail', endpoint: 'goods/goodsDetail' },
+    rows,
+    start: firstPage => start(firstPage),
+    app: () => app,
   })
 })
 
@@ -226,33 +129,6 @@ describe('home screen cards', () => {
     expect(badge(cards()[1])).toBe('即将开售')
   })
 
-  it('spends nothing while another screen lies on top, and is current the moment the home screen shows again', async () => {
-    vi.setSystemTime(NOW - 500)
-    await start(page([
-      ...rows(1, 1, { status: 2, start_time: '2027-01-01 12:00:10' }),
-      ...rows(1, 2, { status: 2, start_time: '2027-01-01 12:00:02' }),
-      ...rows(1, 3, { status: 1 }),
-    ]))
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(cards().map(badge).slice(0, 2)).toEqual(['00时00分09秒后开售', '00时00分01秒后开售'])
-    replyAlways('goods/goodsDetail', { code: 0, msg: '' })
-    ;(cards()[2] as HTMLElement).click()
-    await app.settle()
-    expect(app.topPath()).toBe('/pages/index/goodsDetail')
-    const under = document.querySelector('[data-page="/"]') as HTMLElement
-    const spy = vi.spyOn(globalThis, 'setTimeout')
-    await vi.advanceTimersByTimeAsync(4000)
-    expect(spy.mock.calls.filter(c => c[1] === 1000)).toHaveLength(0)
-    expect(cards(under).map(badge).slice(0, 2)).toEqual(['00时00分09秒后开售', '00时00分01秒后开售'])
-    // back at 12:00:04.5 and a few ms, before any tick
-    await goBack()
-    await app.settle()
-    expect(app.topPath()).toBe('/')
-    expect(cards().map(badge).slice(0, 2)).toEqual(['00时00分05秒后开售', '即将开售'])
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(badge(cards()[0])).toBe('00时00分04秒后开售')
-  })
-
   it('runs one one-second timer per screen and ends it with the screen', async () => {
     await start(page(rows(2, 1, { status: 2, start_time: '2027-01-02 12:00:00' })))
     const spy = vi.spyOn(globalThis, 'setTimeout')
@@ -293,22 +169,7 @@ describe('home screen answers with rows that are not records', () => {
   })
 })
 
-describe('home screen banners and notices', () => {
-  it('a banner without url does nothing; with an http(s) url the page leaves; anything else shows a message and stays', async () => {
-    await start(page([]))
-    // a slide is the picture's carousel item
-    const slides = () => byRole(home(), 'img', /^活动横幅 \d+$/).map(i => i.parentElement!)
-    slides()[0].click()
-    expect(left).toEqual([])
-    expect(currentToastText()).toBe('')
-    slides()[1].click()
-    expect(left).toEqual(['https://example.com/x'])
-    slides()[2].click()
-    expect(left).toEqual(['https://example.com/x'])
-    expect(currentToastText()).toBe('链接地址无效，无法打开')
-    expect(app.topPath()).toBe('/')
-  })
-
+describe('home screen notices', () => {
   it('the ticker shows the date part, none without a time, and opens the article and the list', async () => {
     await start(page([]))
     const real = tickerNotices()

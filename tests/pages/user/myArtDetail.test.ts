@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
+import { HttpResponse } from 'msw'
 import { useMockApi, replyOnce, replyAlways, requestsTo } from '../../helpers/api'
 import { mountApp, useScreenTests, open, arrive, click, type MountedApp } from '../../helpers/app'
 import { stack, goBack } from '../../../platform/navigation'
@@ -222,6 +223,19 @@ describe('owned copy detail', () => {
     expect(input('支付密码').value).toBe('')
     await vi.advanceTimersByTimeAsync(2000)
     expect(paths().at(-1)).toBe('/pages/user/myArtDetail')
+  })
+
+  it('a sale without an answer says so and keeps the popup; the next tap sends again', async () => {
+    replyOnce('order/collectionSale', () => HttpResponse.error())
+    await detail()
+    await click(button('出 售'))
+    await type(input('出售价格'), '20')
+    await type(input('支付密码'), '111111')
+    await click(button('确定', popup('sale')!))
+    expect(currentToastText()).toBe('网络异常，请稍后重试')
+    expect(popupOpen('sale')).toBe(true)
+    await click(button('确定', popup('sale')!))
+    expect(requestsTo('order/collectionSale')).toHaveLength(2)
   })
 
   it('no payment password set: the client opens its setting, and the typed password is gone when the screen shows again', async () => {

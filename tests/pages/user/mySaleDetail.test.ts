@@ -1,4 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
+import { HttpResponse } from 'msw'
 import { useMockApi, replyOnce, requestsTo } from '../../helpers/api'
 import { mountApp, useScreenTests, arrive, click, type MountedApp } from '../../helpers/app'
 import { stack } from '../../../platform/navigation'
@@ -180,6 +181,19 @@ describe('my-sale detail', () => {
     reload()
     await arrive()
     expect(footerButtons()).toEqual(['修改信息', next])
+  })
+
+  it('a new price without an answer says so, keeps the popup and the record, and the next tap sends again', async () => {
+    await detail()
+    replyOnce('order/modifyPrice', () => HttpResponse.error())
+    await click(button('修改信息'))
+    await type('30')
+    await click(button('确定', popup()!))
+    expect(currentToastText()).toBe('网络异常，请稍后重试')
+    expect(popupOpen()).toBe(true)
+    expect(requestsTo('order/collectionDetail')).toHaveLength(1)
+    await click(button('确定', popup()!))
+    expect(requestsTo('order/modifyPrice')).toHaveLength(2)
   })
 
   it('a refused take-down shows the message and changes nothing', async () => {
