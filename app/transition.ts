@@ -1,11 +1,13 @@
 // Page transitions: every route change fades the leaving page out while the
 // navigation is held, then brings the entering page in. Works only by putting
 // classes of app/styles/transition.css on the current page's root element and
-// taking them off again.
+// taking them off again. The hold of a change made through the page framework
+// starts when the change does (at the tap), not once the router has resolved
+// it and run the hooks before this one; the router's hook then waits for it.
 import type { InjectionKey } from 'vue'
 import type { Router } from 'vue-router'
 import { currentPageRoot } from '../platform/frames'
-import { onHistoryStep } from '../platform/navigation'
+import { onChangeStart, onHistoryStep } from '../platform/navigation'
 
 export interface PageIndexSetting {
   /** not consulted: every entry applies to every route change */
@@ -22,7 +24,11 @@ export const pageIndexSetting: PageIndexSetting[] = [{ path: '', animaName: 'sli
 
 /** how long each navigation is held while the leaving page fades out */
 export const HOLD_MS = 320
-/** delay between a completed route change and the entering page's show */
+/**
+ * delay between the end of the hold and the entering page's show; the router
+ * inserts the page inside it, and a change that takes longer is shown as soon
+ * as the router has completed it
+ */
 export const SHOW_DELAY_MS = 50
 const STEP_MS = 20
 const ANIMATION_MS = 300
@@ -69,6 +75,10 @@ export class PageTransition {
   private holding = 0
   /** a hide took the current page's show away and no show has run since */
   private hidden = false
+  /** when the last hold ended (Date.now()) */
+  private heldAt = 0
+  /** the hold begun when a change started, until the router's hook for that change takes it */
+  private begun: Promise<void> | undefined
 
   constructor(opts: PageTransitionOptions = {}) {
     this.settings = opts.settings ?? pageIndexSetting
@@ -101,8 +111,9 @@ export class PageTransition {
         this.isBack = true
       }),
     )
+    this.offs.push(onChangeStart(() => this.begin()))
     this.show()
-    this.offs.push(router.beforeEach(() => new Promise<void>(resolve => this.hide(resolve))))
+    this.offs.push(router.beforeEach(() => this.takeHold()))
     this.offs.push(
       router.afterEach((_to, _from, failure) => {
         // A change the router gave up on (another guard refused it) leaves
@@ -110,7 +121,9 @@ export class PageTransition {
         // entering page once no other change is being held. A change
         // cancelled by a newer one is left to that one.
         if (failure && (this.holding > 0 || !this.hidden)) return
-        this.later(SHOW_DELAY_MS, () => this.show())
+        // counted from the hold's end, so that building the page takes
+        // nothing from the step but fills it
+        this.later(Math.max(0, SHOW_DELAY_MS - (Date.now() - this.heldAt)), () => this.show())
       }),
     )
   }
@@ -120,6 +133,30 @@ export class PageTransition {
     for (const off of this.offs.splice(0)) off()
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
+    this.begun = undefined
+  }
+
+  /** a change starts: its hold starts now, and the router's hook for it will wait for this one */
+  private begin(): void {
+    // one hold for a change that never reached the hook and the change after it
+    if (this.begun) return
+    const hold = new Promise<void>(resolve => this.hide(resolve))
+    this.begun = hold
+    void hold.then(() => {
+      if (this.begun !== hold) return
+      // The change was given up before the router's hooks ran (another hook
+      // refused it, or the router failed to resolve it): the page that stays
+      // is brought back as after any change given up.
+      this.begun = undefined
+      if (this.holding === 0 && this.hidden) this.later(SHOW_DELAY_MS, () => this.show())
+    })
+  }
+
+  /** the router's hook: the hold begun for this change, else one that starts now */
+  private takeHold(): Promise<void> {
+    const begun = this.begun
+    this.begun = undefined
+    return begun ?? new Promise<void>(resolve => this.hide(resolve))
   }
 
   /** fades the current page out and calls the continuation 320 ms later */
@@ -146,6 +183,7 @@ export class PageTransition {
       this.later(ANIMATION_MS, () => {
         removeClasses(el, added)
         this.holding--
+        this.heldAt = Date.now()
         next?.()
       })
     })

@@ -105,6 +105,20 @@ export function onHistoryStep(fn: () => void): () => void {
   return () => stepListeners.delete(fn)
 }
 
+const startListeners = new Set<() => void>()
+
+/**
+ * Calls fn when a change made through here (open, replace, restart) starts,
+ * before the router has resolved it or run any of its hooks: an open or a
+ * replace asked for while no other change is queued or under way starts in
+ * the call itself (the tap), any other when the queue comes to it. A step
+ * through the history is told by onHistoryStep.
+ */
+export function onChangeStart(fn: () => void): () => void {
+  startListeners.add(fn)
+  return () => startListeners.delete(fn)
+}
+
 // ---- navigations under way --------------------------------------------
 // While a navigation is queued or between its hooks, the page that is
 // leaving takes no taps (see PageStack).
@@ -229,8 +243,27 @@ export function resolvePath(target: string, fromPagePath: string = currentPagePa
   return '/' + from.join('/') + query
 }
 
+/** the change the queue runs next was told as started when it was asked for */
+let startTold = false
+
+function tellChangeStart(): void {
+  for (const fn of [...startListeners]) fn()
+}
+
+/**
+ * A change asked for while no other is queued or under way starts at once,
+ * inside the tap that asked for it, rather than on the queue's next turn.
+ */
+function startAtOnce(onlyFrom?: string): void {
+  if (queued > 0 || inFlight.size > 0 || !stillOnTop(onlyFrom)) return
+  startTold = true
+  tellChangeStart()
+}
+
 async function navigate(target: string, intent: StackIntent): Promise<void> {
   const r = getRouter()
+  if (startTold) startTold = false
+  else tellChangeStart()
   const key = newPageKey()
   // a first guess; the arrival writes the position the entry really got
   const pos = intent === 'push' ? currentHistoryPos() + 1 : currentHistoryPos()
@@ -259,8 +292,9 @@ function stillOnTop(onlyFrom?: string): boolean {
  * answers false when it did not move for that reason.
  */
 export function openPage(target: string, onlyFrom?: string): Promise<boolean> {
+  startAtOnce(onlyFrom)
   return enqueue(async () => {
-    if (!stillOnTop(onlyFrom)) return false
+    if (!stillOnTop(onlyFrom)) return (startTold = false)
     await navigate(target, 'push')
     return true
   })
@@ -273,8 +307,9 @@ export function openPage(target: string, onlyFrom?: string): Promise<boolean> {
  * gone back to meanwhile).
  */
 export function replacePage(target: string, onlyFrom?: string): Promise<boolean> {
+  startAtOnce(onlyFrom)
   return enqueue(async () => {
-    if (!stillOnTop(onlyFrom)) return false
+    if (!stillOnTop(onlyFrom)) return (startTold = false)
     await navigate(target, 'replace')
     return true
   })

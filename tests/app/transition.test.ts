@@ -284,6 +284,59 @@ describe('page transitions', () => {
     expect(classesOf(entering)).toEqual(['page-show'])
   })
 
+  // Hooks of the router that take time, before the transition's hook (the
+  // hold starts at the tap, not once they are done) or after it (the page is
+  // built inside the 50 ms step, and a change slower than that is shown as
+  // soon as it completes).
+  it.each([
+    { where: 'before the hold', wait: 30, hidden: 20, entered: 320, before: 370 },
+    { where: 'after the hold, inside the step', wait: 30, hidden: 20, entered: 350, before: 370 },
+    { where: 'after the hold, past the step', wait: 80, hidden: 20, entered: 400, before: 401 },
+  ])('keeps the timeline counted from the tap with a hook of $wait ms $where', async ({ where, wait, hidden, entered, before }) => {
+    const slow = () => new Promise<void>(resolve => setTimeout(resolve, wait))
+    if (where === 'before the hold') app.router.beforeEach(slow)
+    launch()
+    if (where !== 'before the hold') app.router.beforeResolve(slow)
+    const leaving = app.top()
+    await begin(() => openPage('/pages/my/myInfo'))
+    await at(hidden - 1)
+    expect(classesOf(leaving)).toEqual(['page-show'])
+    await at(hidden)
+    expect(classesOf(leaving)).toEqual(['page-animation-leave', 'slide-in-right-enter'])
+    await at(entered - 1)
+    expect(app.top()).toBe(leaving)
+    await at(entered)
+    const entering = app.top()
+    expect(entering).not.toBe(leaving)
+    if (before > entered + 1) {
+      await at(before - 1)
+      expect(classesOf(entering)).toEqual([])
+    }
+    await at(before)
+    expect(classesOf(entering)).toEqual(['slide-in-right-enter'])
+    await at(before + 20)
+    expect(classesOf(entering)).toContain('page-show')
+  })
+
+  it('brings the page back when a hook before the hold refuses the change begun at the tap', async () => {
+    app.router.beforeEach(() => false)
+    launch()
+    const el = app.top()
+    await begin(() => openPage('/pages/my/myInfo'))
+    await at(20)
+    expect(classesOf(el)).toEqual(['page-animation-leave', 'slide-in-right-enter'])
+    await at(320)
+    expect(app.top()).toBe(el)
+    await at(370)
+    expect(classesOf(el)).toEqual(['slide-in-right-enter'])
+    await at(390)
+    expect(classesOf(el)).toContain('page-show')
+    // the next change has a hold of its own
+    await begin(() => openPage('/pages/my/myInfo'))
+    await at(20)
+    expect(classesOf(el)).toEqual(expect.arrayContaining(['page-animation-leave']))
+  })
+
   it('brings the page back when the router abandons a change after the hold', async () => {
     launch()
     const el = app.top()
