@@ -43,7 +43,7 @@ type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
 /** a module and every module it imports, without the chunks it loads on demand */
 function closure(getModuleInfo: ModuleInfoOf, from: string): Set<string> {
   const seen = new Set<string>()
-  const todo = [path.join(root, from)]
+  const todo = [from]
   while (todo.length) {
     const id = todo.pop()!
     if (seen.has(id)) continue
@@ -83,7 +83,7 @@ const chunkGroups = [
   },
   {
     name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => {
-      started ??= closure(m => ctx.getModuleInfo(m), 'app/main.ts')
+      started ??= closure(m => ctx.getModuleInfo(m), MAIN)
       if (KIT_BASE.test(id)) return 'chunk-vendors'
       return started.has(id) && id !== MAIN && !id.startsWith(path.join(root, 'app/styles/')) ? 'chunk-vendors' : null
     },
@@ -92,7 +92,7 @@ const chunkGroups = [
   },
   {
     name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => {
-      home ??= closure(m => ctx.getModuleInfo(m), 'pages/index/index.vue')
+      home ??= closure(m => ctx.getModuleInfo(m), HOME)
       return home.has(id) && !id.startsWith(HOME) && (!id.includes('/node_modules/') || /node_modules\/(mitt|vant\/es\/(swipe|swipe-item|loading\/style))\//.test(id)) ? 'chunk-common' : null
     },
     priority: 0,

@@ -4,7 +4,7 @@
 // asked for as soon as the answer names it. Imports nothing of the frame:
 // the entry page's own script sends these requests (app/early-start.ts), and
 // start-up takes them over (app/early.ts).
-import { safeHttpUrl } from '../platform/url'
+import { picture } from '../platform/url'
 import { isRecord, readPage } from './records/read'
 import type { Params } from './request-line'
 
@@ -40,11 +40,11 @@ export function opensOnHome(hash: string): boolean {
 }
 
 /** asks, once, for the first card's cover named by an answer of the first goods page */
-export function preloadFirstCover(answer: unknown, apiBase: string): void {
+export function preloadFirstCover(answer: unknown): void {
   // the first row that is a record, as the list reads it: the first card
   const first = readPage(answer, v => (isRecord(v) ? v : undefined))?.rows[0]
   // the same address the card's picture gets, so that the card takes this fetch
-  const href = safeHttpUrl(first?.image, apiBase)
+  const href = picture(first?.image)
   if (!href) return
   for (const l of document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')) if (l.href === href) return
   const link = document.createElement('link')

@@ -19,6 +19,6 @@ export function startEarly(hash: string): void {
   const first = HOME_REQUESTS.filter(r => r.path === FIRST_GOODS)
   for (const r of [...first, ...HOME_REQUESTS.filter(r => !first.includes(r))]) {
     const text = sendAhead(apiRequest(r.method === 'get' ? 'GET' : 'POST', r.path, r.params, config.apiBase))
-    if (r.path === FIRST_GOODS) text.then(t => preloadFirstCover(readAnswerText(t), config.apiBase), () => undefined)
+    if (r.path === FIRST_GOODS) text.then(t => preloadFirstCover(readAnswerText(t)), () => undefined)
   }
 }

@@ -14,7 +14,6 @@
 // those of a change that does not happen when the router gives it up.
 import { START_LOCATION, type Router } from 'vue-router'
 import { http, sendHeld, type Answer, type HeldAnswer, type Params } from './http'
-import { config } from './config'
 import { forgetSentAhead } from '../platform/transport'
 import { flatQuery, onHistoryStep } from '../platform/navigation'
 import { FIRST_GOODS, HOME_REQUESTS, opensOnHome, preloadFirstCover } from './early-requests'
@@ -54,7 +53,7 @@ export function sendEarlyRequests(hash: string): void {
   if (!opensOnHome(hash)) return
   for (const r of HOME_REQUESTS) {
     const held = hold(r.method, r.path, r.params, START)
-    if (r.path === FIRST_GOODS) held.arrived.then(a => preloadFirstCover(a, config.apiBase), () => undefined)
+    if (r.path === FIRST_GOODS) held.arrived.then(a => preloadFirstCover(a), () => undefined)
   }
   // whatever the entry page's script sent beyond these is for nobody
   forgetSentAhead()
@@ -77,7 +76,7 @@ export function dropEarlyRequests(change?: unknown): void {
 }
 
 /** asks for the load request of the page a change opens, when its screen has one */
-export function askAhead(page: unknown, query: Readonly<Record<string, string>>, change: unknown): void {
+function askAhead(page: unknown, query: Readonly<Record<string, string>>, change: unknown): void {
   const load = typeof page === 'string' ? PAGE_LOADS[page] : undefined
   if (!load) return
   const { path, params } = load(query)

@@ -92,7 +92,7 @@ export interface HeldAnswer {
    * the answer as `http.get` and `http.post` give it: a code the client takes
    * itself is taken now, with its message and move; for one taker only
    */
-  handOver<T = unknown>(options?: RequestOptions): Promise<Answer<T>>
+  handOver<T = unknown>(): Promise<Answer<T>>
 }
 
 /**
@@ -103,7 +103,7 @@ export function sendHeld(method: 'get' | 'post', path: string, params?: Params):
   const arrived = receive(method === 'get' ? 'GET' : 'POST', path, params)
   // a failure reaches whoever takes the answer; until then it is not unhandled
   arrived.catch(() => undefined)
-  return { arrived, handOver: <T = unknown>(options: RequestOptions = {}) => arrived.then(a => handOver(a, options)) as Promise<Answer<T>> }
+  return { arrived, handOver: <T = unknown>() => arrived.then(a => handOver(a, {})) as Promise<Answer<T>> }
 }
 
 // Nothing in an answer is known until it is read: the payload is unknown

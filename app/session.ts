@@ -1,9 +1,9 @@
 // The session kept in local storage (token, user id, phone, WeChat flag), the
 // signed-in user's record as the screens may hold it, and the log-out (the
 // rules of the account screens are in components/account/). Every reader of
-// the token goes through `getToken`: the frame hands it to the platform's
-// transport at start-up, so the request client and the picture upload send
-// it by one rule.
+// the token goes through `getToken` (app/session-keys.ts): the frame hands it
+// to the platform's transport at start-up, so the request client and the
+// picture upload send it by one rule.
 //
 // The server's user record may also carry the private keys of three wallets.
 // They never leave this module: `toUserInfo` copies the known public fields
@@ -12,9 +12,7 @@ import { setStorage, removeStorage } from '../platform/storage'
 import { restartPage } from '../platform/navigation'
 import { http } from './http'
 import { isOk } from './records/read'
-import { SESSION_KEYS, readSessionText as readText, getToken, type SessionKey } from './session-keys'
-
-export { SESSION_KEYS, getToken, type SessionKey }
+import { SESSION_KEYS, readSessionText as readText, type SessionKey } from './session-keys'
 
 /** the coupon the user last opened on the coupon-code screen */
 export const COUPON_KEY = 'Coupon'

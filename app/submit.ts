@@ -61,12 +61,12 @@ export function useSubmitGuard(): SubmitGuard {
 /** what a screen shows when its request gets no answer */
 const OFFLINE = '网络异常，请稍后重试'
 
-/** POSTs and answers the answer; a request that gets none shows OFFLINE and answers undefined */
-export async function postOrSayOffline(path: string, params?: Params): Promise<unknown> {
+/** POSTs and answers the answer; a request that gets none shows `offline` and answers undefined */
+export async function postOrSayOffline(path: string, params?: Params, offline = OFFLINE): Promise<unknown> {
   try {
     return await http.post(path, params)
   } catch {
-    toast(OFFLINE)
+    toast(offline)
     return undefined
   }
 }
@@ -86,13 +86,8 @@ export function postAndMoveOn(
   saved?: () => void,
 ): Promise<void> {
   return guard.run(async () => {
-    let res: unknown
-    try {
-      res = await http.post(path, params)
-    } catch {
-      toast(offline)
-      return
-    }
+    const res = await postOrSayOffline(path, params, offline)
+    if (res === undefined) return
     toast(msgOf(res))
     if (!isOk(res)) return
     saved?.()

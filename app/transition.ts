@@ -30,7 +30,8 @@ export const HOLD_MS = 320
  * as the router has completed it
  */
 export const SHOW_DELAY_MS = 50
-const STEP_MS = 20
+/** the first step of the hold and of the show */
+export const STEP_MS = 20
 const ANIMATION_MS = 300
 
 export const PAGE_SHOW = 'page-show'

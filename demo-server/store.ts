@@ -367,7 +367,7 @@ function giveHoldings(copies: DemoCopy[], goods: DemoGoods[], uid: number, plan:
 }
 
 /** the collection table as a reset or the first use finds it: the seeded accounts' holdings */
-export function seedCollection(store: Store): DemoCopy[] {
+function seedCollection(store: Store): DemoCopy[] {
   const copies: DemoCopy[] = []
   const goods = marketState(store).goods
   const now = Date.now()

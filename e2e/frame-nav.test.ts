@@ -4,6 +4,7 @@
 // first requests sent before the framework has arrived.
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, useToken, cannedAnswer, appUrl } from './fixtures.ts'
+import { SHARED_CHUNKS } from '../app/pages.ts'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]`)
 /** an item of the tab bar on a page */
@@ -149,9 +150,9 @@ test('one jump to the new bottom after the next page arrived asks for the page a
 })
 
 for (const { route, page: name, shared } of [
-  { route: '/pages/index/secondHand', page: 'pages-index-secondHand', shared: 'pages-index-secondHand~pages-my-bank' },
-  { route: '/pages/my/my', page: 'pages-my-my', shared: 'pages-index-orderMakeSure~pages-manghe-openMangheDetail~pages-my-my~pages-user-myArtDetail~pages-user-mySaleDetail' },
-  { route: '/pages/my/couponDetail', page: 'pages-my-couponDetail', shared: 'pages-my-couponDetail~pages-my-share' },
+  { route: '/pages/index/secondHand', page: 'pages-index-secondHand', shared: SHARED_CHUNKS.navbar },
+  { route: '/pages/my/my', page: 'pages-my-my', shared: SHARED_CHUNKS.popup },
+  { route: '/pages/my/couponDetail', page: 'pages-my-couponDetail', shared: SHARED_CHUNKS.qrcode },
 ]) {
   test(`${route} asks for its shared chunk without waiting for its own`, async ({ page }) => {
     let release!: () => void

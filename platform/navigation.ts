@@ -294,7 +294,11 @@ function stillOnTop(onlyFrom?: string): boolean {
 export function openPage(target: string, onlyFrom?: string): Promise<boolean> {
   startAtOnce(onlyFrom)
   return enqueue(async () => {
-    if (!stillOnTop(onlyFrom)) return (startTold = false)
+    if (!stillOnTop(onlyFrom)) {
+      // the change told as started at the call is not made
+      startTold = false
+      return false
+    }
     await navigate(target, 'push')
     return true
   })
@@ -309,7 +313,11 @@ export function openPage(target: string, onlyFrom?: string): Promise<boolean> {
 export function replacePage(target: string, onlyFrom?: string): Promise<boolean> {
   startAtOnce(onlyFrom)
   return enqueue(async () => {
-    if (!stillOnTop(onlyFrom)) return (startTold = false)
+    if (!stillOnTop(onlyFrom)) {
+      // the change told as started at the call is not made
+      startTold = false
+      return false
+    }
     await navigate(target, 'replace')
     return true
   })

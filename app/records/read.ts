@@ -40,13 +40,6 @@ export const num: Field<number> = looseNumber
 export const scalar: Field<number | string> = v =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? v : undefined
 
-/** a flag: true and false, or 1 and 0 loosely */
-export const flag: Field<boolean> = v => {
-  if (typeof v === 'boolean') return v
-  const n = looseNumber(v)
-  return n === 1 ? true : n === 0 ? false : undefined
-}
-
 /** the codes of a fixed state: each state's name with the number the server sends for it */
 export type StateCodes = Readonly<Record<string, number>>
 

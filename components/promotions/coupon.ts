@@ -5,8 +5,6 @@ import { readCoupon, COUPON_STATES, type Coupon, type CouponStatus } from '@/app
 // the key is the session's, which removes it on log-out
 import { COUPON_KEY } from '@/app/session'
 
-export { COUPON_KEY }
-
 /** the card and control of a coupon by its state: the known states, and 'other' for the rest */
 export type CouponState = Exclude<CouponStatus, 'unknown'> | 'other'
 

@@ -16,8 +16,6 @@ const CATEGORIES = [
   { id: 3, name: '限定' },
 ]
 
-
-
 const BANNERS: Record<string, { image: string; url: string }[]> = {
   '1': [
     { image: '/demo-media/banner-1.svg', url: '' },

@@ -27,7 +27,7 @@ import { add, figures, median, notes, printTable, ratios } from './figures.ts'
 import { NAME_SHIM, askedAt, metrics, phone, probe, settle, sleep, tapOn, trace, type Phone } from './phone.ts'
 import { CONTROL_ROUTE, ONE_FETCH_PAGE, TAP_CONTROL_PAGE, oneFetchPage, tapControlPage } from './pages.ts'
 import { longList } from './list.ts'
-import { HOLD_MS } from '../../app/transition.ts'
+import { HOLD_MS, SHOW_DELAY_MS, STEP_MS } from '../../app/transition.ts'
 import { SCREENS, SHARED_CHUNKS } from '../../app/pages.ts'
 import { freePort } from '../free-port.ts'
 
@@ -380,7 +380,7 @@ async function taps(browser: Browser, server: BenchServer): Promise<void> {
     process.stdout.write(`  tap run ${i + 1}/${RUNS}: detail shown ${app[i].shown.toFixed(0)} ms, named ${app[i].named.toFixed(0)} ms, control ${control[i].toFixed(0)} ms\n`)
   }
   add('tap → goods detail first shown frame', app.map(t => t.shown), 'ms', undefined, 'from the click')
-  add('tap → control page shown (the fixed steps alone)', control, 'ms', undefined, `${HOLD_MS} ms hold, a page inserted, 50 + 20 ms`)
+  add('tap → control page shown (the fixed steps alone)', control, 'ms', undefined, `${HOLD_MS} ms hold, a page inserted, ${SHOW_DELAY_MS} + ${STEP_MS} ms`)
   add('tap → detail shown, detail / control', ratios(app.map(t => t.shown), control), 'ratio', { max: 1.04, text: '≤ 1.04' })
   add('tap → goods name painted', app.map(t => t.named), 'ms')
   add('goods name painted, after the first shown frame', app.map(t => t.named - t.shown), 'ms', { max: 20, text: '≤ 20 ms' })

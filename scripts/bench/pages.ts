@@ -8,10 +8,7 @@
 //   transitions' fixed steps (a 20 ms step and the 300 ms hold, a page
 //   inserted, the 50 ms show delay and the 20 ms step) before the new page
 //   is shown.
-import { HOLD_MS, SHOW_DELAY_MS } from '../../app/transition.ts'
-
-/** the first step of the hold and of the show (the transitions' STEP_MS) */
-const STEP_MS = 20
+import { HOLD_MS, SHOW_DELAY_MS, STEP_MS } from '../../app/transition.ts'
 
 export const ONE_FETCH_PAGE = 'one-fetch.html'
 export const TAP_CONTROL_PAGE = 'tap-control.html'

@@ -1,6 +1,6 @@
 // What the benchmark puts into every page before the app runs: observers for
 // the largest paint, layout shifts and the first card, marks on the tasks of
-// timers of a second or less (the countdown clock), the time of a tap and its
+// timers of a second or less (the countdown clock), the time of a tap's
 // click, the time each page was first painted shown, and the time an awaited
 // text was first painted on a shown page. Plain browser script: it is
 // sent to the page as text.
@@ -10,11 +10,7 @@ export interface Probe {
   cls: number
   /** the first frame after a card was in the document */
   firstCard: number
-  /** the finger touched the card */
-  tapAt: number
-  /** the finger left it: the tap is complete and the page's click comes with it */
-  tapEndAt: number
-  /** the click of that tap */
+  /** the click of a tap */
   clickAt: number
   /** a text awaited on a shown page: the driver calls watchText before it taps */
   want?: { page: string; text: string }
@@ -31,7 +27,7 @@ export const CARD = '.card, [data-goods-id]'
 export function probeScript(card: string): string {
   return `(() => {
   var CARD = ${JSON.stringify(card)};
-  var B = { lcp: 0, lcpElement: '', cls: 0, firstCard: 0, tapAt: 0, tapEndAt: 0, clickAt: 0, textAt: 0, shownAt: {} };
+  var B = { lcp: 0, lcpElement: '', cls: 0, firstCard: 0, clickAt: 0, textAt: 0, shownAt: {} };
   window.__bench = B;
   function afterPaint(cb) {
     requestAnimationFrame(function () {
@@ -62,8 +58,6 @@ export function probeScript(card: string): string {
       return orig.apply(window, [wrapped, ms].concat(rest));
     };
   });
-  document.addEventListener('pointerdown', function (e) { B.tapAt = e.timeStamp; }, true);
-  document.addEventListener('pointerup', function (e) { B.tapEndAt = e.timeStamp; }, true);
   document.addEventListener('click', function (e) { B.clickAt = e.timeStamp; }, true);
   function check() {
     if (!B.firstCard && document.querySelector(CARD)) {

@@ -110,7 +110,6 @@ export async function startBenchServer(opts: { port: number; distDir: string; pi
     res.setHeader('Access-Control-Allow-Headers', 'Accept, Content-Type, token')
     res.setHeader('Access-Control-Max-Age', '600')
     if (req.method === 'OPTIONS') {
-      requests.set('OPTIONS', (requests.get('OPTIONS') ?? 0) + 1)
       res.writeHead(204)
       res.end()
       return

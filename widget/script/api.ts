@@ -170,7 +170,7 @@ function commonFields(data: Record<string, unknown>): Record<string, unknown> {
 const CREDENTIAL_FIELD = /token|secret|pass(word)?|pwd/i
 /** a word of a field name that names a card or an account: `BankCard`, `idcard`, `CardNo`, `bank_account` */
 const CARD_WORD = /card|account|acct|cvv|cvc/
-/** a word that is an identity-document number on its own: `idno`, `IDNumber` as one word, `passport` */
+/** a word that is an identity-document number on its own: `idno`, `idnumber`, `passport` */
 const ID_NUMBER_WORD = /^(passport|sfzh?m?|(id|cert|identity)(no|num|number))$/
 /** the two words of an identity-document number: `id_number`, `IDNo`, `cert_no` */
 const ID_WORD = /^(id|cert|certificate|identity)$/
