@@ -34,7 +34,6 @@
 // public key is printed and written into the launcher, the private key is
 // never written anywhere.
 import crypto from 'node:crypto'
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -43,6 +42,7 @@ import { build } from 'vite'
 import { updateMessage, fromBase64, isRelease, signatureFile } from '../widget/shell/signature.ts'
 import type { LauncherSettings } from '../widget/shell/launcher.ts'
 import { drawLaunch, drawNoNet } from '../widget/build/pictures.ts'
+import { buildApp } from './build-app.ts'
 import { localOrigin } from '../demo-server/local-origin.ts'
 import type { LegacySettings } from '../widget/script/env.ts'
 import { legacySettingsFromEnv, writeLegacyLibrary } from './legacy-package.ts'
@@ -171,14 +171,6 @@ function inlineJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
 }
 
-function buildWebApp(outDir: string, updateServer: string): void {
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, TARSEL_OUT_DIR: outDir, TARSEL_UPDATE_SERVER: updateServer },
-  })
-}
-
 export async function packageApp(opts: PackageOptions): Promise<PackageResult> {
   const log = opts.log ?? (() => {})
   const outDir = path.resolve(opts.outDir)
@@ -209,7 +201,7 @@ export async function packageApp(opts: PackageOptions): Promise<PackageResult> {
     fs.cpSync(webDir, widgetDir, { recursive: true })
   } else {
     log('building the web application')
-    buildWebApp(widgetDir, opts.updateServer)
+    buildApp(widgetDir, { TARSEL_UPDATE_SERVER: opts.updateServer })
   }
   if (!fs.existsSync(path.join(widgetDir, 'index.html')) || !fs.existsSync(path.join(widgetDir, 'static'))) {
     throw new Error('the web build holds no index.html and static/')

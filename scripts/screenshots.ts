@@ -11,7 +11,7 @@
 // fixed time in the page, timers that run only as far as the script lets
 // them (the carousels never turn), animations settled, and the screens taken
 // one after another in the same order.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -20,6 +20,7 @@ import { chromium, type Browser, type Page } from '@playwright/test'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { chromiumPath } from './chromium.ts'
 import { freePort } from './free-port.ts'
+import { buildApp, serverSettings } from './build-app.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -164,14 +165,6 @@ function startServer(distDir: string, port: number): Promise<ChildProcess> {
 
 // ---- capturing ------------------------------------------------------------------
 
-function build(outDir: string, base: string): void {
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--bypass-lock'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, TARSEL_OUT_DIR: outDir, TARSEL_API_BASE: `${base}/api/`, TARSEL_QR_SERVICE: `${base}/qr/`, TARSEL_UPDATE_SERVER: `${base}/update/` },
-  })
-}
-
 async function signIn(base: string): Promise<{ token: string; uid: number }> {
   const res = await fetch(`${base}/__demo__/market/sign-in`, { method: 'POST', body: JSON.stringify({ phone: SEEDED_PHONE }) })
   if (!res.ok) throw new Error(`sign-in refused: ${res.status}`)
@@ -271,7 +264,7 @@ async function captureAll(outDir: string, only?: Set<string>): Promise<void> {
   let browser: Browser | undefined
   try {
     const dist = path.join(work, 'dist')
-    build(dist, ORIGIN)
+    buildApp(dist, serverSettings(ORIGIN))
     server = await startServer(dist, port)
     browser = await chromium.launch({
       executablePath: chromiumPath(),

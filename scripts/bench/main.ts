@@ -10,7 +10,7 @@
 //                 [--only load,file,ticks,tap,popup,list,lighthouse] [--json FILE]
 //
 // Not a test: the figures depend on the machine and on what else it runs.
-import { execFile, execFileSync } from 'node:child_process'
+import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumPath } from '../chromium.ts'
 import type { ChunkStats } from '../build-stats.ts'
+import { buildApp, serverSettings } from '../build-app.ts'
 import { startBenchServer, type BenchServer } from './server.ts'
 import { CARD, type Probe } from './probes.ts'
 import { analyseIdle } from './trace.ts'
@@ -60,21 +61,6 @@ const HOME_DETAIL = '/pages/index/goodsDetail'
 const FIRST_NAME = '数字藏品 第1号'
 
 // ---- the build ---------------------------------------------------------------
-
-function build(outDir: string, statsFile: string, base: string): void {
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      TARSEL_OUT_DIR: outDir,
-      TARSEL_BUILD_STATS: statsFile,
-      TARSEL_API_BASE: `${base}/api/`,
-      TARSEL_QR_SERVICE: `${base}/qr/`,
-      TARSEL_UPDATE_SERVER: `${base}/update/`,
-    },
-  })
-}
 
 /** the scripts that the entry page loads before any page: its own scripts and what they import */
 function entrySizes(distDir: string, stats: ChunkStats[]): void {
@@ -477,7 +463,7 @@ let browser: Browser | undefined
 let server: BenchServer | undefined
 try {
   console.log('building…')
-  build(distDir, statsFile, base)
+  buildApp(distDir, { ...serverSettings(base), TARSEL_BUILD_STATS: statsFile })
   entrySizes(distDir, JSON.parse(fs.readFileSync(statsFile, 'utf8')) as ChunkStats[])
   // the benchmark's own pages lie beside the app, so that they move and are served with it
   fs.writeFileSync(path.join(distDir, ONE_FETCH_PAGE), oneFetchPage(`${base}/api/`))
