@@ -76,8 +76,7 @@ export async function longList(browser: Browser, server: BenchServer, runs: numb
         MARKET,
       ),
     )
-    const main = events.filter(e => e.ph === 'X' && e.dur !== undefined)
-    const r = analyseIdle(events, { from: Math.min(...main.map(e => e.ts)), to: Math.max(...main.map(e => e.ts + (e.dur ?? 0))) })
+    const r = analyseIdle(events)
     longTasks.push(r.longTasks)
     longest.push(r.longestTask)
     await p.ctx.close()

@@ -73,7 +73,15 @@ function mainThread(events: TraceEvent[]): { pid: number; tid: number } | undefi
   return best
 }
 
-export function analyseIdle(events: TraceEvent[], window: { from: number; to: number }): IdleReport {
+/** the span of a trace: from its first complete event to the end of its last (µs) */
+function traceSpan(events: TraceEvent[]): { from: number; to: number } {
+  const timed = events.filter(e => e.ph === 'X' && e.dur !== undefined)
+  return { from: Math.min(...timed.map(e => e.ts)), to: Math.max(...timed.map(e => e.ts + (e.dur ?? 0))) }
+}
+
+/** what the trace shows over its whole span */
+export function analyseIdle(events: TraceEvent[]): IdleReport {
+  const window = traceSpan(events)
   const thread = mainThread(events)
   const windowMs = (window.to - window.from) / 1000
   if (!thread) return { ticks: [], longTasks: 0, longestTask: 0, windowMs }
